@@ -1,0 +1,2 @@
+// Nothing is shared between test files but what each one configures.
+export {};
