@@ -1,0 +1,277 @@
+import { spawnSync } from "node:child_process";
+import * as dns from "node:dns";
+import * as fs from "node:fs";
+import * as http from "node:http";
+import * as net from "node:net";
+import * as os from "node:os";
+import * as path from "node:path";
+
+import { NetworkError, RequestAbortedError, type TcpSocket } from "../types";
+import { createNodeBoxDirectory } from "./box_directory";
+import { createNodeDns } from "./dns";
+import { createNodeHttp } from "./http";
+import { createNodePlatform } from "./index";
+import { createFileSecureStore } from "./secure_store";
+import { createNodeTcp } from "./tcp";
+
+function listen(server: net.Server | http.Server): Promise<number> {
+  return new Promise((resolve) => {
+    server.listen(0, "127.0.0.1", () => resolve((server.address() as net.AddressInfo).port));
+  });
+}
+
+function tmpDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), "orvalis-platform-"));
+}
+
+describe("node TCP adapter", () => {
+  let server: net.Server;
+  let port: number;
+  let peers: net.Socket[];
+
+  beforeEach(async () => {
+    peers = [];
+    server = net.createServer((peer) => {
+      peers.push(peer);
+      peer.on("data", (chunk) => peer.write(Buffer.concat([Buffer.from("<"), chunk])));
+    });
+    port = await listen(server);
+  });
+
+  afterEach(async () => {
+    peers.forEach((p) => p.destroy());
+    await new Promise((r) => server.close(r));
+  });
+
+  function recorder() {
+    const events: string[] = [];
+    const handlers = {
+      onData: (s: TcpSocket, chunk: Uint8Array) =>
+        events.push(`data#${s.id}:${Buffer.from(chunk).toString("latin1")}`),
+      onError: (s: TcpSocket, e: Error) => events.push(`error#${s.id}:${e.message}`),
+      onEnd: (s: TcpSocket) => events.push(`end#${s.id}`),
+    };
+    return { events, handlers };
+  }
+
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it("delivers bytes both ways unchanged, tagging each event with its socket", async () => {
+    const { events, handlers } = recorder();
+    const socket = await createNodeTcp().connect(
+      { host: "127.0.0.1", port, timeoutMs: 2000, noDelay: true },
+      handlers,
+    );
+    socket.write(Uint8Array.from([0x41, 0xe9, 0xff]));
+    await until(() => events.length > 0);
+    expect(events).toEqual([`data#${socket.id}:<A\u00e9\u00ff`]);
+  });
+
+  it("reports the peer closing exactly once, after which writes are ignored", async () => {
+    const { events, handlers } = recorder();
+    const socket = await createNodeTcp().connect(
+      { host: "127.0.0.1", port, timeoutMs: 2000 },
+      handlers,
+    );
+    await until(() => peers.length === 1);
+    peers[0].end();
+    await until(() => events.length > 0);
+    await socket.close();
+    socket.destroy();
+    socket.write(Uint8Array.from([1]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(events).toEqual([`end#${socket.id}`]);
+  });
+
+  it("gives each connection its own id so that late events can be told apart", async () => {
+    const a = recorder();
+    const b = recorder();
+    const tcp = createNodeTcp();
+    const first = await tcp.connect({ host: "127.0.0.1", port, timeoutMs: 2000 }, a.handlers);
+    first.destroy();
+    const second = await tcp.connect({ host: "127.0.0.1", port, timeoutMs: 2000 }, b.handlers);
+    await until(() => a.events.length > 0);
+    expect(second.id).not.toBe(first.id);
+    expect(a.events).toEqual([`end#${first.id}`]);
+    expect(b.events).toEqual([]);
+    second.destroy();
+  });
+
+  it("rejects a refused connection and raises no event for it", async () => {
+    const closed = net.createServer();
+    const closedPort = await listen(closed);
+    await new Promise((r) => closed.close(r));
+    const { events, handlers } = recorder();
+    await expect(
+      createNodeTcp().connect({ host: "127.0.0.1", port: closedPort, timeoutMs: 2000 }, handlers),
+    ).rejects.toThrow(/ECONNREFUSED/);
+    expect(events).toEqual([]);
+  });
+});
+
+describe("node HTTP adapter", () => {
+  let server: http.Server;
+  let base: string;
+  let seen: { method?: string; url?: string; type?: string; body: string }[];
+
+  beforeAll(async () => {
+    seen = [];
+    server = http.createServer((req, res) => {
+      let body = "";
+      req.on("data", (c) => (body += c));
+      req.on("end", () => {
+        seen.push({ method: req.method, url: req.url, type: req.headers["content-type"], body });
+        if (req.url === "/slow") return; // never answers
+        if (req.url === "/denied") {
+          res.writeHead(403, "Acesso Negado");
+          res.end("no");
+          return;
+        }
+        res.writeHead(200, "OK", { "Content-Type": "application/json" });
+        res.end('{"a":"\u00e7"}');
+      });
+    });
+    base = `http://127.0.0.1:${await listen(server)}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  });
+
+  it.each([
+    ["/ok", 200, "OK"],
+    ["/denied", 403, "Acesso Negado"],
+  ])("POST %s yields status %d and the reason phrase as sent", async (url, status, reason) => {
+    const head = await createNodeHttp().post({
+      url: base + url,
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: "username=admin&password=0123abcd",
+    });
+    expect(head).toEqual({ status, reasonPhrase: reason });
+    expect(seen.at(-1)).toEqual({
+      method: "POST",
+      url,
+      type: "application/x-www-form-urlencoded",
+      body: "username=admin&password=0123abcd",
+    });
+  });
+
+  it("GET yields the whole body as text", async () => {
+    expect(await createNodeHttp().get(`${base}/version.json`)).toEqual({
+      status: 200,
+      body: '{"a":"\u00e7"}',
+    });
+  });
+
+  it("cancels a request that gets no answer", async () => {
+    const controller = new AbortController();
+    const pending = createNodeHttp().post({
+      url: `${base}/slow`,
+      headers: {},
+      body: "",
+      signal: controller.signal,
+    });
+    setTimeout(() => controller.abort(), 20);
+    await expect(pending).rejects.toBeInstanceOf(RequestAbortedError);
+  });
+});
+
+describe("node host lookup", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("resolves a local name", async () => {
+    expect((await createNodeDns().lookup("localhost")).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["ENOTFOUND", NetworkError],
+    ["EAI_AGAIN", NetworkError],
+    ["EINVAL", Error],
+  ])("maps a resolver failure %s", async (code, kind) => {
+    jest
+      .spyOn(dns.promises, "lookup")
+      .mockRejectedValue(Object.assign(new Error(code), { code }) as never);
+    const failure = await createNodeDns()
+      .lookup("probe.test")
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure instanceof NetworkError).toBe(kind === NetworkError);
+  });
+});
+
+describe("node box directory", () => {
+  it("reads, appends, truncates, replaces and deletes files", async () => {
+    const dir = createNodeBoxDirectory(tmpDir());
+    expect(await dir.read("routers.box")).toBeNull();
+    await dir.append("routers.box", Uint8Array.from([1, 2]));
+    await dir.append("routers.box", Uint8Array.from([3, 4, 5]));
+    expect([...(await dir.read("routers.box"))!]).toEqual([1, 2, 3, 4, 5]);
+    await dir.truncate("routers.box", 3);
+    await dir.truncate("routers.box", 10);
+    expect([...(await dir.read("routers.box"))!]).toEqual([1, 2, 3]);
+    await dir.write("routers.boxc", Uint8Array.from([9]));
+    await dir.rename("routers.boxc", "routers.box");
+    expect([...(await dir.read("routers.box"))!]).toEqual([9]);
+    expect(await dir.exists("routers.boxc")).toBe(false);
+    await dir.remove("routers.box");
+    await dir.remove("routers.box");
+    expect(await dir.list()).toEqual([]);
+  });
+
+  it("creates a file exclusively", async () => {
+    const dir = createNodeBoxDirectory(tmpDir());
+    expect(await dir.createExclusive("a.lock", Uint8Array.from([1]))).toBe(true);
+    expect(await dir.createExclusive("a.lock", Uint8Array.from([2]))).toBe(false);
+    expect([...(await dir.read("a.lock"))!]).toEqual([1]);
+  });
+
+  it.each(["../escape", "a/b", "", ".hidden", "a\\b"])("refuses the file name %j", async (name) => {
+    const dir = createNodeBoxDirectory(tmpDir());
+    await expect(dir.append(name, Uint8Array.from([1]))).rejects.toThrow(/invalid box file name/);
+  });
+
+  it("tells a live process from one that has exited", () => {
+    const dir = createNodeBoxDirectory(tmpDir());
+    const exited = spawnSync(process.execPath, ["-e", ""]).pid;
+    expect(dir.isProcessAlive(dir.processToken)).toBe(true);
+    expect(dir.isProcessAlive(String(exited))).toBe(false);
+    expect(dir.isProcessAlive("not a pid")).toBe(false);
+  });
+});
+
+describe("node secure key store", () => {
+  it("keeps keys in a file only its owner can read", async () => {
+    const file = path.join(tmpDir(), "secure_store.json");
+    const store = createFileSecureStore(file);
+    await store.setItem("box.key", "c2VjcmV0");
+    expect(await createFileSecureStore(file).getItem("box.key")).toBe("c2VjcmV0");
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    await store.deleteItem("box.key");
+    expect(await store.getItem("box.key")).toBeNull();
+  });
+});
+
+describe("createNodePlatform", () => {
+  it("lets a test play connectivity changes, the foreground and the Wi-Fi settings", async () => {
+    const p = createNodePlatform({ dataDir: tmpDir() });
+    const kinds: string[] = [];
+    const stop = p.connectivity.subscribe((k) => kinds.push(k));
+    p.setConnectivity("mobile");
+    p.setConnectivity("none");
+    stop();
+    p.setConnectivity("wifi");
+    expect(kinds).toEqual(["mobile", "none"]);
+    expect(await p.connectivity.current()).toBe("wifi");
+
+    let foreground = 0;
+    p.lifecycle.onForeground(() => foreground++);
+    p.emitForeground();
+    await p.systemSettings.openWifiSettings();
+    p.debugLog.log("telnet onDone");
+    expect([foreground, p.wifiSettingsOpened, p.logLines]).toEqual([1, 1, ["telnet onDone"]]);
+    expect(p.random.bytes(16)).toHaveLength(16);
+  });
+});
