@@ -1,0 +1,268 @@
+import "react-native-gesture-handler/jestSetup";
+
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { BackHandler, Pressable, Text, View } from "react-native";
+
+import { navigation, NavigationRoot, useRoute } from "./index";
+import { navigationRef } from "./route_store";
+
+// Android's back button: handlers are asked newest first until one consumes it.
+type BackPress = () => boolean | null | undefined;
+let backHandlers: BackPress[] = [];
+
+function pressHardwareBack(): boolean {
+  for (const handler of [...backHandlers].reverse()) {
+    if (handler()) return true;
+  }
+  return false;
+}
+
+beforeEach(() => {
+  backHandlers = [];
+  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function Label({ text }: { text: string }) {
+  return <Text>{text}</Text>;
+}
+
+async function mountStack() {
+  await render(<NavigationRoot home={<Label text="Home" />} />);
+}
+
+/**
+ * Runs a facade call inside act and hands back its promise (boxed: an async
+ * function would otherwise wait for it).
+ */
+async function open<T>(show: () => Promise<T>): Promise<{ promise: Promise<T> }> {
+  let promise!: Promise<T>;
+  await act(async () => {
+    promise = show();
+  });
+  return { promise };
+}
+
+async function run(work: () => void) {
+  await act(async () => work());
+}
+
+/** Records when a promise settles, so a test can tell "still pending" apart. */
+function track<T>(promise: Promise<T>) {
+  const state: { settled: boolean; value?: T } = { settled: false };
+  void promise.then((value) => {
+    state.settled = true;
+    state.value = value;
+  });
+  return state;
+}
+
+describe("results", () => {
+  it("push resolves with the result given to pop", async () => {
+    await mountStack();
+    const result = (await open(() => navigation.push<string>(<Label text="Second" />))).promise;
+    expect(screen.getByText("Second")).toBeTruthy();
+    expect(navigation.depth).toBe(2);
+
+    await run(() => navigation.pop("chosen"));
+    await expect(result).resolves.toBe("chosen");
+    expect(navigation.depth).toBe(1);
+    expect(screen.queryByText("Second")).toBeNull();
+  });
+
+  it.each([
+    ["popTop", () => navigation.popTop()],
+    ["popUntilFirst", () => navigation.popUntilFirst()],
+    ["system back", () => void pressHardwareBack()],
+    ["a navigator action of its own", () => navigationRef.goBack()],
+  ])("a page that leaves by %s resolves undefined", async (_way, leave) => {
+    await mountStack();
+    const result = (await open(() => navigation.push(<Label text="Second" />))).promise;
+    await run(leave);
+    await expect(result).resolves.toBeUndefined();
+    expect(navigation.depth).toBe(1);
+  });
+
+  it("a route closes itself with a result even when it is not on top", async () => {
+    let closeSheet: (result: unknown) => void = () => undefined;
+    function Sheet() {
+      const route = useRoute();
+      closeSheet = route.close;
+      return <Label text={`sheet ${route.kind}`} />;
+    }
+    await mountStack();
+    const sheet = (await open(() => navigation.showSheet<number>(<Sheet />))).promise;
+    expect(screen.getByText("sheet sheet")).toBeTruthy();
+    const page = track(
+      (await open(() => navigation.push(<Label text="Over the sheet" />))).promise,
+    );
+
+    await run(() => closeSheet(7));
+    await expect(sheet).resolves.toBe(7);
+    expect(page.settled).toBe(false);
+    expect(navigation.depth).toBe(2);
+    expect(screen.getByText("Over the sheet")).toBeTruthy();
+  });
+
+  it("unmounting the root settles every waiting route", async () => {
+    const { unmount } = await render(<NavigationRoot home={<Label text="Home" />} />);
+    const page = (await open(() => navigation.push(<Label text="Second" />))).promise;
+    const dialog = (await open(() => navigation.showDialog(<Label text="Dialog" />))).promise;
+    await act(async () => unmount());
+    await expect(Promise.all([page, dialog])).resolves.toEqual([undefined, undefined]);
+  });
+});
+
+describe("stack operations", () => {
+  it("popTop over a dialog closes the dialog and keeps the page beneath", async () => {
+    await mountStack();
+    const page = track((await open(() => navigation.push(<Label text="Page" />))).promise);
+    const dialog = (await open(() => navigation.showDialog(<Label text="Loading" />))).promise;
+    expect(navigation.depth).toBe(3);
+
+    await run(() => navigation.popTop());
+    await expect(dialog).resolves.toBeUndefined();
+    expect(page.settled).toBe(false);
+    expect(screen.queryByText("Loading")).toBeNull();
+    expect(screen.getByText("Page")).toBeTruthy();
+  });
+
+  it("popUntilFirst closes every page and dialog above the first", async () => {
+    await mountStack();
+    const opened = [
+      (await open(() => navigation.push(<Label text="A" />))).promise,
+      (await open(() => navigation.showDialog(<Label text="B" />, { blockBack: true }))).promise,
+      (await open(() => navigation.push(<Label text="C" />))).promise,
+      (await open(() => navigation.showSheet(<Label text="D" />))).promise,
+    ];
+    await run(() => navigation.popUntilFirst());
+    await expect(Promise.all(opened)).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(navigation.depth).toBe(1);
+    expect(screen.getByText("Home")).toBeTruthy();
+    expect(screen.queryByText("A")).toBeNull();
+  });
+
+  it("pushReplacement settles the replaced dialog and keeps the depth", async () => {
+    await mountStack();
+    const page = track((await open(() => navigation.push(<Label text="Page" />))).promise);
+    const dialog = (await open(() => navigation.showDialog(<Label text="Login" />))).promise;
+    const settings = (
+      await open(() => navigation.pushReplacement<boolean>(<Label text="Settings" />))
+    ).promise;
+
+    await expect(dialog).resolves.toBeUndefined();
+    expect(page.settled).toBe(false);
+    expect(navigation.depth).toBe(3);
+    expect(screen.queryByText("Login")).toBeNull();
+
+    await run(() => navigation.pop(true));
+    await expect(settings).resolves.toBe(true);
+    expect(screen.getByText("Page")).toBeTruthy();
+  });
+
+  it("pop and popTop on the first route do nothing", async () => {
+    await mountStack();
+    await run(() => navigation.pop("x"));
+    await run(() => navigation.popTop());
+    await run(() => navigation.popUntilFirst());
+    expect(navigation.depth).toBe(1);
+    expect(screen.getByText("Home")).toBeTruthy();
+  });
+});
+
+describe("back guard", () => {
+  it("refuses the system back on a blocked route but not the facade", async () => {
+    await mountStack();
+    const page = track((await open(() => navigation.push(<Label text="Page" />))).promise);
+    const loading = track(
+      (await open(() => navigation.showDialog(<Label text="Loading" />, { blockBack: true })))
+        .promise,
+    );
+
+    let consumed = false;
+    await run(() => {
+      consumed = pressHardwareBack();
+    });
+    // Consumed, so Android does not leave the app either.
+    expect(consumed).toBe(true);
+    // The navigator's own back (gestures, its back handler) meets the same guard.
+    await run(() => navigationRef.goBack());
+    expect(navigation.depth).toBe(3);
+    expect(loading.settled).toBe(false);
+
+    await run(() => navigation.popTop());
+    expect(loading.settled).toBe(true);
+    await run(() => void pressHardwareBack());
+    expect(page.settled).toBe(true);
+    expect(navigation.depth).toBe(1);
+  });
+
+  it("lets the platform leave the app from the first route", async () => {
+    await mountStack();
+    expect(pressHardwareBack()).toBe(false);
+  });
+
+  it("guards a blocked page only while it is on top", async () => {
+    await mountStack();
+    const blocked = track(
+      (await open(() => navigation.push(<Label text="Countdown" />, { blockBack: true }))).promise,
+    );
+    const dialog = (await open(() => navigation.showDialog(<Label text="Info" />))).promise;
+    await run(() => void pressHardwareBack());
+    await expect(dialog).resolves.toBeUndefined();
+    await run(() => void pressHardwareBack());
+    expect(blocked.settled).toBe(false);
+    expect(screen.getByText("Countdown")).toBeTruthy();
+  });
+});
+
+describe("backdrop", () => {
+  function DialogCard() {
+    return (
+      <View>
+        <Pressable testID="dialog-button" onPress={() => undefined}>
+          <Text>Inside</Text>
+        </Pressable>
+        <Text>Plain text</Text>
+      </View>
+    );
+  }
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])("barrierDismissible %s: a backdrop tap closes it: %s", async (barrierDismissible, closes) => {
+    await mountStack();
+    const dialog = track(
+      (await open(() => navigation.showDialog(<DialogCard />, { barrierDismissible }))).promise,
+    );
+    await fireEvent.press(screen.getByTestId("route-barrier"));
+    expect(dialog.settled).toBe(closes);
+    expect(navigation.depth).toBe(closes ? 1 : 2);
+  });
+
+  it("a tap on the content does not close the dialog", async () => {
+    await mountStack();
+    const dialog = track((await open(() => navigation.showDialog(<DialogCard />))).promise);
+    await fireEvent.press(screen.getByTestId("dialog-button"));
+    await fireEvent.press(screen.getByText("Plain text"));
+    expect(dialog.settled).toBe(false);
+    expect(navigation.depth).toBe(2);
+  });
+
+  it("a sheet closes from its backdrop with no result", async () => {
+    await mountStack();
+    const sheet = (await open(() => navigation.showSheet<number>(<DialogCard />))).promise;
+    await fireEvent.press(screen.getByTestId("route-barrier"));
+    await expect(sheet).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,225 @@
+import {
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationAction,
+} from "@react-navigation/native";
+import type { ReactElement } from "react";
+
+import type { DialogOptions, RouteKind, RouteOptions } from "./types";
+
+/** Names of the stack's screens. Every route carries only its id. */
+export type RootParamList = {
+  Home: { id: string };
+  Page: { id: string };
+  Dialog: { id: string };
+  Sheet: { id: string };
+};
+
+export const HOME_ROUTE_ID = "home";
+
+/** Default backdrop of dialogs and sheets: a dark translucent veil. */
+export const DEFAULT_BARRIER_COLOR = "rgba(0, 0, 0, 0.54)";
+
+export interface RouteEntry {
+  readonly id: string;
+  readonly kind: RouteKind;
+  readonly element: ReactElement;
+  readonly blockBack: boolean;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  /** Given by pop(result) just before the route leaves the stack. */
+  result: unknown;
+  /** True once the route has been seen in the navigator's state. */
+  inStack: boolean;
+  readonly settle: (result: unknown) => void;
+}
+
+const screenOfKind: Record<RouteKind, Exclude<keyof RootParamList, "Home">> = {
+  page: "Page",
+  dialog: "Dialog",
+  sheet: "Sheet",
+};
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+const entries = new Map<string, RouteEntry>();
+let nextId = 0;
+// Work asked for before the container is ready; run in order once it is.
+let pendingWork: (() => void)[] = [];
+// Non-zero while the facade itself changes the stack: its removals pass the back guard.
+let facadeDispatching = 0;
+
+export function entryOf(id: string | undefined): RouteEntry | undefined {
+  return id === undefined ? undefined : entries.get(id);
+}
+
+function stackIds(): string[] {
+  if (!navigationRef.isReady()) return [];
+  const state = navigationRef.getRootState();
+  if (state === undefined) return [];
+  return state.routes.map((route) => (route.params as { id?: string } | undefined)?.id ?? "");
+}
+
+function whenReady(work: () => void): void {
+  if (navigationRef.isReady()) work();
+  else pendingWork.push(work);
+}
+
+function dispatchFromFacade(action: NavigationAction): void {
+  facadeDispatching += 1;
+  try {
+    navigationRef.dispatch(action);
+  } finally {
+    facadeDispatching -= 1;
+  }
+  reconcile();
+}
+
+/**
+ * Settles every route that has left the navigator's state, whichever way it
+ * left: facade call, back gesture, hardware back or browser back.
+ */
+export function reconcile(): void {
+  const present = new Set(stackIds());
+  for (const entry of [...entries.values()]) {
+    if (present.has(entry.id)) {
+      entry.inStack = true;
+    } else if (entry.inStack) {
+      entries.delete(entry.id);
+      entry.settle(entry.result);
+    }
+  }
+}
+
+/** Called once the container is mounted and ready. */
+export function onContainerReady(): void {
+  const work = pendingWork;
+  pendingWork = [];
+  for (const run of work) run();
+  reconcile();
+}
+
+/** Called when the root unmounts: nothing is left waiting on a stack that is gone. */
+export function onContainerGone(): void {
+  pendingWork = [];
+  const leftovers = [...entries.values()];
+  entries.clear();
+  for (const entry of leftovers) entry.settle(undefined);
+}
+
+/** Whether the back guard lets this route be removed by something other than the facade. */
+export function mayLeaveBySystem(id: string | undefined): boolean {
+  if (facadeDispatching > 0) return true;
+  return !entryOf(id)?.blockBack;
+}
+
+function open(
+  kind: RouteKind,
+  element: ReactElement,
+  options: DialogOptions | undefined,
+  replace: boolean,
+): Promise<unknown> {
+  return new Promise<unknown>((resolve) => {
+    nextId += 1;
+    const entry: RouteEntry = {
+      id: `r${nextId}`,
+      kind,
+      element,
+      blockBack: options?.blockBack ?? false,
+      barrierDismissible: options?.barrierDismissible ?? true,
+      barrierColor: options?.barrierColor ?? DEFAULT_BARRIER_COLOR,
+      result: undefined,
+      inStack: false,
+      settle: resolve,
+    };
+    entries.set(entry.id, entry);
+    whenReady(() => {
+      const params = { id: entry.id };
+      const screen = screenOfKind[kind];
+      dispatchFromFacade(
+        replace ? StackActions.replace(screen, params) : StackActions.push(screen, params),
+      );
+      if (!entry.inStack && entries.get(entry.id) === entry) {
+        // The navigator refused the route: nobody will ever close it.
+        entries.delete(entry.id);
+        resolve(undefined);
+      }
+    });
+  });
+}
+
+/** Closes one route, wherever it is on the stack; the first route stays. */
+export function closeRoute(id: string, result: unknown): void {
+  whenReady(() => {
+    const ids = stackIds();
+    const index = ids.lastIndexOf(id);
+    if (index <= 0) return;
+    const entry = entries.get(id);
+    if (entry !== undefined) entry.result = result;
+    if (index === ids.length - 1) {
+      dispatchFromFacade(StackActions.pop());
+      return;
+    }
+    const state = navigationRef.getRootState();
+    if (state === undefined) return;
+    dispatchFromFacade({
+      ...StackActions.pop(),
+      source: state.routes[index].key,
+      target: state.key,
+    });
+  });
+}
+
+function popTopWith(result: unknown): void {
+  whenReady(() => {
+    const ids = stackIds();
+    if (ids.length <= 1) return;
+    closeRoute(ids[ids.length - 1], result);
+  });
+}
+
+/**
+ * The system back action (Android's back button, the browser's back): closes
+ * the top route unless its guard refuses. Returns whether the app consumed it;
+ * false means there is nothing to close and the platform may leave the app.
+ */
+export function handleSystemBack(): boolean {
+  const ids = stackIds();
+  if (ids.length <= 1) return false;
+  const top = entries.get(ids[ids.length - 1]);
+  if (top?.blockBack) return true;
+  popTopWith(undefined);
+  return true;
+}
+
+export const navigation = {
+  push<R = unknown>(element: ReactElement, options?: RouteOptions): Promise<R | undefined> {
+    return open("page", element, options, false) as Promise<R | undefined>;
+  },
+  pushReplacement<R = unknown>(
+    element: ReactElement,
+    options?: RouteOptions,
+  ): Promise<R | undefined> {
+    return open("page", element, options, true) as Promise<R | undefined>;
+  },
+  pop(result?: unknown): void {
+    popTopWith(result);
+  },
+  popTop(): void {
+    popTopWith(undefined);
+  },
+  popUntilFirst(): void {
+    whenReady(() => {
+      if (stackIds().length > 1) dispatchFromFacade(StackActions.popToTop());
+    });
+  },
+  showDialog(element: ReactElement, options?: DialogOptions): Promise<void> {
+    return open("dialog", element, options, false).then(() => undefined);
+  },
+  showSheet<R = unknown>(element: ReactElement, options?: DialogOptions): Promise<R | undefined> {
+    return open("sheet", element, options, false) as Promise<R | undefined>;
+  },
+  get depth(): number {
+    return stackIds().length;
+  },
+};

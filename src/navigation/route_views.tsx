@@ -1,0 +1,117 @@
+import type { StackScreenProps } from "@react-navigation/stack";
+import { useCardAnimation } from "@react-navigation/stack";
+import { createContext, useContext, useMemo, useState, type ReactElement } from "react";
+import { Animated, Pressable, StyleSheet, View } from "react-native";
+
+import { RouteContext, routeHandle } from "./route_context";
+import { entryOf, HOME_ROUTE_ID, type RootParamList, type RouteEntry } from "./route_store";
+
+/** The first route's element, given to NavigationRoot. */
+export const HomeContext = createContext<ReactElement | null>(null);
+
+const homeHandle = routeHandle(HOME_ROUTE_ID, "page");
+
+export function HomeRoute(): ReactElement | null {
+  const home = useContext(HomeContext);
+  return <RouteContext.Provider value={homeHandle}>{home}</RouteContext.Provider>;
+}
+
+// The entry is read once: it leaves the store as soon as the route leaves the
+// stack, while the card still plays its closing animation.
+function useEntry(id: string): RouteEntry | undefined {
+  const [entry] = useState(() => entryOf(id));
+  return entry;
+}
+
+function useHandle(entry: RouteEntry | undefined) {
+  return useMemo(() => (entry ? routeHandle(entry.id, entry.kind) : null), [entry]);
+}
+
+export function PageRoute({ route }: StackScreenProps<RootParamList, "Page">): ReactElement | null {
+  const entry = useEntry(route.params.id);
+  const handle = useHandle(entry);
+  if (entry === undefined || handle === null) return null;
+  return <RouteContext.Provider value={handle}>{entry.element}</RouteContext.Provider>;
+}
+
+/**
+ * The backdrop is a sibling behind the content, not its parent, so a tap on
+ * the content never reaches it and only a tap beside the content can close
+ * the route.
+ */
+function Backdrop({
+  entry,
+  onDismiss,
+  opacity,
+}: {
+  entry: RouteEntry;
+  onDismiss: () => void;
+  opacity: Animated.AnimatedInterpolation<number>;
+}): ReactElement {
+  const dismissible = entry.barrierDismissible;
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
+      <Pressable
+        testID="route-barrier"
+        accessibilityRole={dismissible ? "button" : undefined}
+        accessibilityLabel={dismissible ? "Fechar" : undefined}
+        // A barrier that does not close still swallows the tap.
+        onPress={dismissible ? onDismiss : undefined}
+        style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
+      />
+    </Animated.View>
+  );
+}
+
+export function DialogRoute({
+  route,
+}: StackScreenProps<RootParamList, "Dialog">): ReactElement | null {
+  const entry = useEntry(route.params.id);
+  const handle = useHandle(entry);
+  const { current } = useCardAnimation();
+  if (entry === undefined || handle === null) return null;
+  const scale = current.progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
+  return (
+    <RouteContext.Provider value={handle}>
+      <View style={styles.fill} testID="dialog-route">
+        <Backdrop entry={entry} onDismiss={() => handle.close()} opacity={current.progress} />
+        <Animated.View
+          style={[styles.dialogLayer, { opacity: current.progress, transform: [{ scale }] }]}
+        >
+          {entry.element}
+        </Animated.View>
+      </View>
+    </RouteContext.Provider>
+  );
+}
+
+export function SheetRoute({
+  route,
+}: StackScreenProps<RootParamList, "Sheet">): ReactElement | null {
+  const entry = useEntry(route.params.id);
+  const handle = useHandle(entry);
+  const { current, layouts } = useCardAnimation();
+  if (entry === undefined || handle === null) return null;
+  const translateY = current.progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [layouts.screen.height, 0],
+    extrapolate: "clamp",
+  });
+  return (
+    <RouteContext.Provider value={handle}>
+      <View style={styles.fill} testID="sheet-route">
+        <Backdrop entry={entry} onDismiss={() => handle.close()} opacity={current.progress} />
+        <Animated.View style={[styles.sheetLayer, { transform: [{ translateY }] }]}>
+          {entry.element}
+        </Animated.View>
+      </View>
+    </RouteContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Dialog content is laid out full width and centred; it sets its own margins.
+  dialogLayer: { ...StyleSheet.absoluteFill, justifyContent: "center", pointerEvents: "box-none" },
+  sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: "flex-end", pointerEvents: "box-none" },
+});

@@ -1,0 +1,21 @@
+export type RouteKind = "page" | "dialog" | "sheet";
+
+export interface RouteOptions {
+  /** Refuse the system back action (Android back button, browser back) while this route is on top. */
+  blockBack?: boolean;
+}
+
+export interface DialogOptions extends RouteOptions {
+  /** Default true: a tap on the darkened backdrop closes the dialog. */
+  barrierDismissible?: boolean;
+  /** Default a dark translucent backdrop; the loading dialog uses translucent white. */
+  barrierColor?: string;
+}
+
+/** A route's own handle, from inside the route. */
+export interface RouteHandle {
+  id: string;
+  kind: RouteKind;
+  /** Closes this route even when it is not on top; no-op on the first route. */
+  close(result?: unknown): void;
+}
