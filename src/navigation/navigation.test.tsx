@@ -1,9 +1,10 @@
 import "react-native-gesture-handler/jestSetup";
 
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { useEffect } from "react";
 import { BackHandler, Pressable, Text, View } from "react-native";
 
-import { navigation, NavigationRoot, useRoute } from "./index";
+import { navigation, NavigationRoot, useRoute, type RouteHandle } from "./index";
 import { navigationRef } from "./route_store";
 
 // Android's back button: handlers are asked newest first until one consumes it.
@@ -88,10 +89,12 @@ describe("results", () => {
   });
 
   it("a route closes itself with a result even when it is not on top", async () => {
-    let closeSheet: (result: unknown) => void = () => undefined;
+    const handles: RouteHandle[] = [];
     function Sheet() {
       const route = useRoute();
-      closeSheet = route.close;
+      useEffect(() => {
+        handles.push(route);
+      }, [route]);
       return <Label text={`sheet ${route.kind}`} />;
     }
     await mountStack();
@@ -101,7 +104,7 @@ describe("results", () => {
       (await open(() => navigation.push(<Label text="Over the sheet" />))).promise,
     );
 
-    await run(() => closeSheet(7));
+    await run(() => handles[0].close(7));
     await expect(sheet).resolves.toBe(7);
     expect(page.settled).toBe(false);
     expect(navigation.depth).toBe(2);
