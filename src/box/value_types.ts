@@ -1,0 +1,22 @@
+/** Type bytes of the values in a box file. Records use RECORD_TYPE_OFFSET + type id. */
+export const ValueType = {
+  null: 0,
+  int: 1,
+  double: 2,
+  bool: 3,
+  string: 4,
+  byteList: 5,
+  intList: 6,
+  doubleList: 7,
+  boolList: 8,
+  stringList: 9,
+  list: 10,
+  map: 11,
+  referenceList: 12,
+} as const;
+
+/**
+ * Marks an encrypted value (nonce, ciphertext and tag follow). No plain value
+ * starts with it: type bytes 13 to 31 are unused.
+ */
+export const ENCRYPTED_VALUE_MARKER = 31;
