@@ -1,0 +1,259 @@
+// One console connection: the login dialogue, then a shell that echoes each
+// line, runs it and prints the prompt. Output produced while handling one
+// receive() goes out in one send (or in chunks of faults.chunkSize), and
+// nothing waits on a timer unless a delay is asked for, so the simulator adds
+// next to nothing to the time the app measures.
+
+import { runShellCommand } from "./commands";
+import { decodeLatin1, encodeLatin1 } from "./latin1";
+import { splitShellWords } from "./shell_words";
+import type { ConsoleIo, ConsoleSession } from "./types";
+import type { SimulatedRouter } from "./router";
+
+export const LOGIN_PROMPT = "rlx-linux login:";
+export const PASSWORD_PROMPT = "Password:";
+export const SHELL_PROMPT = "# ";
+export const LOGIN_INCORRECT = "Login incorrect";
+export const CONSOLE_USER = "root";
+
+type Phase = "user" | "password" | "shell" | "closed";
+
+/** The part of the router a console session needs (kept narrow for clarity). */
+export type RouterForConsole = Pick<SimulatedRouter, "state" | "faults"> & {
+  readonly consolePassword: string;
+  readonly postLoginMarker: string;
+  consoleLoggedIn(): void;
+  consoleLine(line: string): void;
+  consoleGone(session: RouterConsole): void;
+  apply(): void;
+  reboot(): void;
+  upgrade(url: string): Promise<{ ok: boolean; message: string }>;
+  scheduleRestart(): void;
+};
+
+export class RouterConsole implements ConsoleSession {
+  private phase: Phase = "user";
+  private userName = "";
+  private partial = "";
+  private afterCR = false;
+  private out = "";
+  private pending: string[] = [];
+  private busy = false;
+  private hung = false;
+  private restartWhenIdle = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly router: RouterForConsole,
+    private readonly io: ConsoleIo,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.phase !== "closed";
+  }
+
+  start(): void {
+    this.promptLogin();
+    this.flush();
+  }
+
+  receive(bytes: Uint8Array): void {
+    if (this.phase === "closed") return;
+    const text = decodeLatin1(bytes);
+    for (let i = 0; i < text.length && this.isOpen; i++) {
+      const c = text[i];
+      if (c === "\n" && this.afterCR) {
+        this.afterCR = false; // the LF of a CR LF pair
+        continue;
+      }
+      this.afterCR = c === "\r";
+      if (c === "\r" || c === "\n") {
+        const line = this.partial;
+        this.partial = "";
+        this.onLine(line);
+      } else if (c !== "\0") {
+        this.partial += c;
+      }
+    }
+    this.flush();
+  }
+
+  closed(): void {
+    if (this.phase === "closed") return;
+    this.shutDown();
+  }
+
+  /** The router drops the connection (restart, fault switch, exit). */
+  drop(): void {
+    if (this.phase === "closed") return;
+    this.flush();
+    this.shutDown();
+    this.io.hangUp();
+  }
+
+  /** Stops timers without touching the connection (the server is closing). */
+  dispose(): void {
+    if (this.phase !== "closed") this.shutDown();
+  }
+
+  private shutDown(): void {
+    this.phase = "closed";
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.pending = [];
+    this.router.consoleGone(this);
+  }
+
+  private emit(text: string): void {
+    this.out += text;
+  }
+
+  private flush(): void {
+    if (this.out === "" || this.phase === "closed") return;
+    const bytes = encodeLatin1(this.out);
+    this.out = "";
+    const size = this.router.faults.chunkSize;
+    if (size === null || size <= 0 || size >= bytes.length) {
+      this.io.send(bytes);
+      return;
+    }
+    for (let i = 0; i < bytes.length && this.isOpen; i += size) {
+      this.io.send(bytes.subarray(i, i + size));
+    }
+  }
+
+  private skips(prompt: "login" | "password" | "marker"): boolean {
+    return this.router.faults.skipLoginPrompts.includes(prompt);
+  }
+
+  private promptLogin(): void {
+    this.phase = "user";
+    if (!this.skips("login")) this.emit(LOGIN_PROMPT);
+  }
+
+  private onLine(line: string): void {
+    switch (this.phase) {
+      case "user":
+        this.emit(`${line}\r\n`);
+        this.userName = line;
+        this.phase = "password";
+        if (!this.skips("password")) this.emit(PASSWORD_PROMPT);
+        return;
+      case "password":
+        this.onPassword(line);
+        return;
+      case "shell":
+        this.onShellLine(line);
+        return;
+      case "closed":
+        return;
+    }
+  }
+
+  private onPassword(password: string): void {
+    this.emit("\r\n"); // the password is not echoed, only the line end
+    if (this.router.faults.dropAfterLogin) {
+      this.drop();
+      return;
+    }
+    if (this.userName.trim() !== CONSOLE_USER || password !== this.router.consolePassword) {
+      this.emit(`${LOGIN_INCORRECT}\r\n`);
+      this.promptLogin();
+      return;
+    }
+    this.phase = "shell";
+    this.router.consoleLoggedIn();
+    if (!this.skips("marker")) this.emit(`${this.router.postLoginMarker}\r\n`);
+    this.emit(SHELL_PROMPT);
+  }
+
+  private onShellLine(line: string): void {
+    this.router.consoleLine(line);
+    const faults = this.router.faults;
+    if (faults.dropOnCommand !== null && line.includes(faults.dropOnCommand)) {
+      this.drop();
+      return;
+    }
+    this.emit(`${line}\r\n`); // terminal echo, at once, even while a command runs
+    if (this.hung) return;
+    if (faults.unansweredCommand !== null && line.includes(faults.unansweredCommand)) {
+      this.hung = true;
+      this.pending = [];
+      return;
+    }
+    this.pending.push(line);
+    this.pump();
+  }
+
+  /** Runs queued lines in order; stops while a delayed or asynchronous one is under way. */
+  private pump(): void {
+    while (!this.busy && !this.hung && this.isOpen && this.pending.length > 0) {
+      const line = this.pending.shift() as string;
+      const delay = this.router.faults.answerDelayMs;
+      if (delay > 0) {
+        this.busy = true;
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          this.busy = false;
+          this.execute(line);
+          this.flush();
+          this.pump();
+        }, delay);
+        return;
+      }
+      this.execute(line);
+    }
+    if (!this.busy && this.pending.length === 0 && this.restartWhenIdle && this.isOpen) {
+      this.restartWhenIdle = false;
+      this.router.scheduleRestart();
+    }
+  }
+
+  private execute(line: string): void {
+    if (!this.isOpen || this.hung) return;
+    const split = splitShellWords(line);
+    if (!split.ok) {
+      this.emit(`${split.error}\r\n${SHELL_PROMPT}`);
+      return;
+    }
+    if (split.words.length === 0) {
+      this.emit(SHELL_PROMPT);
+      return;
+    }
+    const result = runShellCommand(this.router.state, this.router.faults, split.words);
+    if ("upgrade" in result) {
+      this.runUpgrade(result.upgrade);
+      return;
+    }
+    this.emit(result.output);
+    switch (result.then) {
+      case "reboot":
+        this.router.reboot(); // drops every console, this one included
+        return;
+      case "exit":
+        this.drop();
+        return;
+      case "apply":
+        this.router.apply();
+        this.restartWhenIdle = true;
+        break;
+    }
+    this.emit(SHELL_PROMPT);
+  }
+
+  private runUpgrade(url: string): void {
+    this.emit(`Downloading firmware from ${url} ...\r\n`);
+    this.busy = true;
+    void this.router.upgrade(url).then((outcome) => {
+      this.busy = false;
+      if (!this.isOpen) {
+        if (outcome.ok) this.router.scheduleRestart();
+        return;
+      }
+      this.emit(`${outcome.message}\r\n${SHELL_PROMPT}`);
+      if (outcome.ok) this.restartWhenIdle = true;
+      this.pump();
+      this.flush();
+    });
+  }
+}
