@@ -1,0 +1,1 @@
+export { OrvalisCheckboxWidget, type OrvalisCheckboxWidgetProps } from "./orvalis_checkbox_widget";

@@ -1,0 +1,1 @@
+export { OrvalisDivider } from "./orvalis_divider";

@@ -1,0 +1,97 @@
+import { useState } from "react";
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { AppColorScheme } from "../../styles/app_color_scheme";
+import { useAppProportions } from "../../styles/use_app_proportions";
+import { AppText } from "../screens/app_text";
+import { SlidingKnob } from "./sliding_knob";
+
+export interface OrvalisTextSwitchProps {
+  /** Called on every tap with true (2.4 GHz) or false (5.0 GHz), also when it did not change. */
+  onChange: (is2GHz: boolean) => void;
+  /** true (2.4 GHz) by default. */
+  initialValue?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const labels = { left: "2.4 GHz", right: "5.0 GHz" } as const;
+
+/** Band switch: "2.4 GHz" on the left, "5.0 GHz" on the right, with a sliding knob. */
+export function OrvalisTextSwitch({
+  onChange,
+  initialValue = true,
+  style,
+  testID = "text-switch",
+}: OrvalisTextSwitchProps) {
+  const proportions = useAppProportions();
+  const [value, setValue] = useState(initialValue);
+  const choose = (next: boolean) => {
+    setValue(next);
+    onChange(next);
+  };
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="radiogroup"
+      style={[styles.pill, { height: proportions.height }, style]}
+    >
+      <Half
+        testID={`${testID}-left`}
+        label={labels.left}
+        selected={value}
+        onPress={() => choose(true)}
+      />
+      <Half
+        testID={`${testID}-right`}
+        label={labels.right}
+        selected={!value}
+        onPress={() => choose(false)}
+      />
+      <SlidingKnob
+        testID={`${testID}-knob`}
+        side={value ? 0 : 1}
+        label={value ? labels.left : labels.right}
+      />
+    </View>
+  );
+}
+
+function Half({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={styles.half}
+    >
+      <AppText weight="bold" color={AppColorScheme.lightGrey}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: "row",
+    borderRadius: 50,
+    borderWidth: 1.5,
+    borderColor: AppColorScheme.fieldBorder,
+    backgroundColor: AppColorScheme.white,
+    overflow: "hidden",
+  },
+  half: { flex: 1, alignItems: "center", justifyContent: "center" },
+});

@@ -1,0 +1,88 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { AppColorScheme } from "../../styles/app_color_scheme";
+import { useAppProportions } from "../../styles/use_app_proportions";
+import { OrvalisOutlineButton } from "../buttons/orvalis_outline_button";
+import { SelectTabButtonController } from "./select_tab_button_controller";
+import { SlidingKnob } from "./sliding_knob";
+
+export interface SelectTabButtonProps {
+  /** Runs after "2.4 GHz" (tab 0) was selected. */
+  onTab0: () => void;
+  /** Runs after "5.0 GHz" (tab 1) was selected. */
+  onTab1: () => void;
+  /** Filled grey with white labels; taps are ignored. */
+  disabled?: boolean;
+  /** The tab shown first (0 by default); read once, when the control is created. */
+  initialPage?: number;
+  /** A controller of the screen's own, when it must read or set the tab itself. */
+  controller?: SelectTabButtonController;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const tabLabels = ["2.4 GHz", "5.0 GHz"] as const;
+
+/** Band tabs "2.4 GHz" and "5.0 GHz" with a sliding knob. */
+export const SelectTabButton = observer(function SelectTabButton({
+  onTab0,
+  onTab1,
+  disabled = false,
+  initialPage = 0,
+  controller,
+  style,
+  testID = "select-tab",
+}: SelectTabButtonProps) {
+  const proportions = useAppProportions();
+  const [ownController] = useState(() => new SelectTabButtonController(initialPage));
+  const tabs = controller ?? ownController;
+  const current = tabs.currentTab === 1 ? 1 : 0;
+  const height = proportions.height;
+
+  const select = (index: 0 | 1) => {
+    if (disabled) return;
+    tabs.selectTab(index);
+    (index === 0 ? onTab0 : onTab1)();
+  };
+
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="tablist"
+      accessibilityState={{ disabled }}
+      style={[styles.bar, { height }, disabled ? styles.disabled : null, style]}
+    >
+      {tabLabels.map((label, index) => (
+        <OrvalisOutlineButton
+          key={label}
+          testID={`${testID}-${index}`}
+          text={label}
+          enabled={!disabled}
+          height={height}
+          style={styles.half}
+          onPress={() => select(index as 0 | 1)}
+        />
+      ))}
+      <SlidingKnob
+        testID={`${testID}-knob`}
+        side={current}
+        label={tabLabels[current]}
+        disabled={disabled}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    margin: 20,
+    flexDirection: "row",
+    borderRadius: 50,
+    backgroundColor: AppColorScheme.white,
+    boxShadow: "0px 1px 4px rgba(0, 0, 0, 0.08)",
+  },
+  disabled: { backgroundColor: AppColorScheme.disabled, boxShadow: "none" },
+  half: { flex: 1 },
+});

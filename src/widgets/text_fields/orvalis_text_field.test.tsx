@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { getDebugName } from "mobx";
+import { useState } from "react";
+import { StyleSheet } from "react-native";
+
+import { AppColorScheme } from "../../styles/app_color_scheme";
+import { OrvalisTextField } from "./orvalis_text_field";
+import { FocusNode, TextEditingController } from "./text_editing_controller";
+
+const field = () => screen.getByTestId("orvalis-text-field");
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+
+describe("OrvalisTextField", () => {
+  it("writes every edit into its controller and reports it", async () => {
+    const controller = new TextEditingController("Orvalis");
+    const onChange = jest.fn();
+    await render(
+      <OrvalisTextField controller={controller} hint="Nome da rede" onChange={onChange} />,
+    );
+    expect(field().props.value).toBe("Orvalis");
+
+    await fireEvent.changeText(field(), "Casa");
+    expect(controller.text).toBe("Casa");
+    expect(onChange).toHaveBeenLastCalledWith("Casa");
+
+    // A store that sets the text (e.g. on a band switch) redraws the field.
+    await act(() => controller.setText("Casa-5G"));
+    expect(field().props.value).toBe("Casa-5G");
+  });
+
+  it("empties the field with the clear icon without running the change action", async () => {
+    const onChange = jest.fn();
+    const onClear = jest.fn();
+    await render(<OrvalisTextField initialText="Casa" onChange={onChange} onClear={onClear} />);
+    await fireEvent.press(screen.getByTestId("orvalis-text-field-clear"));
+    expect(field().props.value).toBe("");
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(onChange).not.toHaveBeenCalled();
+    // Nothing left to clear.
+    expect(screen.queryByTestId("orvalis-text-field-clear")).toBeNull();
+  });
+
+  it("hides a password until the eye is tapped, and offers no copy while hidden", async () => {
+    await render(<OrvalisTextField password initialText="segredo123" />);
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(field().props.contextMenuHidden).toBe(true);
+    expect(screen.getByLabelText("Mostrar senha")).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId("orvalis-text-field-eye"));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(field().props.contextMenuHidden).toBe(false);
+    expect(screen.getByLabelText("Ocultar senha")).toBeTruthy();
+  });
+
+  it("enforces a maximum length, also on pasted text, without a counter", async () => {
+    const onChange = jest.fn();
+    await render(<OrvalisTextField maxLength={15} onChange={onChange} />);
+    await fireEvent.changeText(field(), "192.168.100.100.1");
+    expect(field().props.value).toBe("192.168.100.100");
+    expect(onChange).toHaveBeenCalledWith("192.168.100.100");
+    expect(field().props.maxLength).toBe(15);
+    expect(screen.queryByText(/\/15/)).toBeNull();
+  });
+
+  it("shows its error under the field on two lines at most, with a red outline", async () => {
+    function WithError() {
+      const [error, setError] = useState<string | undefined>();
+      return (
+        <OrvalisTextField
+          errorText={error}
+          onChange={(t) => setError(t.trim() ? undefined : "Esse campo não pode ser vazio")}
+        />
+      );
+    }
+    await render(<WithError />);
+    await fireEvent.changeText(field(), "  ");
+    const error = screen.getByText("Esse campo não pode ser vazio");
+    expect(error.props.numberOfLines).toBe(2);
+    expect(styleOf("orvalis-text-field-box").borderColor).toBe(AppColorScheme.error);
+    await fireEvent.changeText(field(), "Casa");
+    expect(screen.queryByText("Esse campo não pode ser vazio")).toBeNull();
+  });
+
+  it("disabled: not editable, grey text, no clear icon", async () => {
+    await render(<OrvalisTextField initialText="Roteador sala" enabled={false} />);
+    expect(field().props.editable).toBe(false);
+    expect(styleOf("orvalis-text-field").color).toBe(AppColorScheme.inactiveText);
+    expect(screen.queryByTestId("orvalis-text-field-clear")).toBeNull();
+  });
+
+  it("runs editing-complete then submit on the keyboard action, and moves focus through a FocusNode", async () => {
+    const calls: string[] = [];
+    const next = new FocusNode();
+    const focus = jest.fn();
+    next.attach({ focus, blur: jest.fn() });
+    await render(
+      <OrvalisTextField
+        inputAction="next"
+        onEditingComplete={() => {
+          calls.push("complete");
+          next.requestFocus();
+        }}
+        onSubmit={(text) => calls.push(`submit:${text}`)}
+      />,
+    );
+    expect(field().props.returnKeyType).toBe("next");
+    await fireEvent(field(), "submitEditing", { nativeEvent: { text: "Casa" } });
+    expect(calls).toEqual(["complete", "submit:Casa"]);
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("TextEditingController", () => {
+  it("is a named observable store", () => {
+    const controller = new TextEditingController("a");
+    expect(getDebugName(controller, "text")).toBe("_TextEditingControllerBase.text");
+    controller.clear();
+    expect(controller.toString()).toBe("text: ");
+  });
+});

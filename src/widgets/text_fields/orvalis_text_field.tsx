@@ -1,0 +1,248 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
+
+import { AppColorScheme } from "../../styles/app_color_scheme";
+import { useAppProportions } from "../../styles/use_app_proportions";
+import { AppText } from "../screens/app_text";
+import { ClearGlyph, EyeGlyph } from "../screens/glyphs";
+import { inputResetStyle } from "./input_reset_style";
+import { FocusNode, TextEditingController } from "./text_editing_controller";
+
+export interface OrvalisTextFieldProps {
+  /** Owns the text; without one the field keeps its own, starting at `initialText`. */
+  controller?: TextEditingController;
+  initialText?: string;
+  hint?: string;
+  /** Shown above the field: a text, or an element of the screen's own. */
+  label?: string | ReactElement;
+  labelStyle?: StyleProp<TextStyle>;
+  /** Shown under the field on up to two lines; the outline turns red. */
+  errorText?: string | null;
+  /** Hides the characters (as "•") and adds the eye toggle; no copy or cut while hidden. */
+  password?: boolean;
+  enabled?: boolean;
+  /** Shows the text in the normal colour but does not let it be edited. */
+  readOnly?: boolean;
+  /** Enforced without a visible counter. */
+  maxLength?: number;
+  keyboardType?: KeyboardTypeOptions;
+  /** The keyboard's action key; "done" by default. */
+  inputAction?: ReturnKeyTypeOptions;
+  autoCapitalize?: TextInputProps["autoCapitalize"];
+  onChange?: (text: string) => void;
+  onSubmit?: (text: string) => void;
+  /** Runs on the keyboard's action key, before `onSubmit` (e.g. move the focus on "next"). */
+  onEditingComplete?: () => void;
+  /** Runs when the clear icon empties the field; `onChange` is not called then. */
+  onClear?: () => void;
+  textStyle?: StyleProp<TextStyle>;
+  fillColor?: string;
+  enabledBorderColor?: string;
+  disabledBorderColor?: string;
+  /** Replaces the clear icon at the end of the field. */
+  suffix?: ReactElement;
+  /** Hides the clear icon and the eye toggle. */
+  hideSuffixIcons?: boolean;
+  focusNode?: FocusNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const fieldHeight = 40;
+
+/** The application's one-line text field. */
+export const OrvalisTextField = observer(function OrvalisTextField({
+  controller,
+  initialText,
+  hint,
+  label,
+  labelStyle,
+  errorText,
+  password = false,
+  enabled = true,
+  readOnly = false,
+  maxLength,
+  keyboardType = "default",
+  inputAction = "done",
+  autoCapitalize = "none",
+  onChange,
+  onSubmit,
+  onEditingComplete,
+  onClear,
+  textStyle,
+  fillColor = AppColorScheme.fieldFill,
+  enabledBorderColor = AppColorScheme.fieldBorder,
+  disabledBorderColor = AppColorScheme.fieldBorderDisabled,
+  suffix,
+  hideSuffixIcons = false,
+  focusNode,
+  style,
+  testID = "orvalis-text-field",
+}: OrvalisTextFieldProps) {
+  const proportions = useAppProportions();
+  const [ownController] = useState(() => new TextEditingController(initialText ?? ""));
+  const text = (controller ?? ownController).text;
+  const [obscured, setObscured] = useState(true);
+  const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  const editable = enabled && !readOnly;
+  const hidden = password && obscured;
+  const hasError = errorText != null && errorText !== "";
+
+  useEffect(
+    () =>
+      focusNode?.attach({
+        focus: () => input.current?.focus(),
+        blur: () => input.current?.blur(),
+      }),
+    [focusNode],
+  );
+
+  const write = (value: string) => (controller ?? ownController).setText(value);
+
+  const onChangeText = (value: string) => {
+    // Pasted or programmatic text can outrun the keyboard's own limit.
+    const limited = maxLength !== undefined ? value.slice(0, maxLength) : value;
+    write(limited);
+    onChange?.(limited);
+  };
+
+  const onClearPress = () => {
+    onClear?.();
+    write("");
+  };
+
+  const borderColor = hasError
+    ? AppColorScheme.error
+    : focused && editable
+      ? AppColorScheme.brandColor1
+      : enabled
+        ? enabledBorderColor
+        : disabledBorderColor;
+
+  const showClear = !hideSuffixIcons && !suffix && editable && text.length > 0;
+  const showEye = !hideSuffixIcons && password;
+
+  return (
+    <View style={style}>
+      {typeof label === "string" ? (
+        <AppText weight="semibold" style={[styles.label, labelStyle]}>
+          {label}
+        </AppText>
+      ) : (
+        (label ?? null)
+      )}
+      <View
+        testID={`${testID}-box`}
+        style={[styles.box, { backgroundColor: fillColor, borderColor }]}
+      >
+        <TextInput
+          ref={input}
+          testID={testID}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={AppColorScheme.lightGrey}
+          editable={editable}
+          maxLength={maxLength}
+          secureTextEntry={hidden}
+          contextMenuHidden={hidden}
+          keyboardType={keyboardType}
+          returnKeyType={inputAction}
+          submitBehavior={inputAction === "next" ? "submit" : "blurAndSubmit"}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete={password ? "off" : undefined}
+          numberOfLines={1}
+          onFocus={() => {
+            setFocused(true);
+            focusNode?.setHasFocus(true);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            focusNode?.setHasFocus(false);
+          }}
+          onSubmitEditing={(event) => {
+            onEditingComplete?.();
+            onSubmit?.(event.nativeEvent.text);
+          }}
+          accessibilityLabel={typeof label === "string" ? label : hint}
+          accessibilityState={{ disabled: !enabled }}
+          style={[
+            styles.input,
+            {
+              fontSize: proportions.fontSize1,
+              color: enabled ? AppColorScheme.brandColor1 : AppColorScheme.inactiveText,
+            },
+            textStyle,
+          ]}
+        />
+        {showClear ? (
+          <Pressable
+            testID={`${testID}-clear`}
+            onPress={onClearPress}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="Limpar"
+            style={styles.icon}
+          >
+            <ClearGlyph />
+          </Pressable>
+        ) : null}
+        {!hideSuffixIcons && suffix ? <View style={styles.icon}>{suffix}</View> : null}
+        {showEye ? (
+          <Pressable
+            testID={`${testID}-eye`}
+            onPress={() => setObscured((value) => !value)}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={obscured ? "Mostrar senha" : "Ocultar senha"}
+            style={styles.icon}
+          >
+            <EyeGlyph crossed={!obscured} />
+          </Pressable>
+        ) : null}
+      </View>
+      {hasError ? (
+        <AppText
+          testID={`${testID}-error`}
+          size={12}
+          color={AppColorScheme.error}
+          numberOfLines={2}
+          style={styles.error}
+        >
+          {errorText}
+        </AppText>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 6 },
+  box: {
+    height: fieldHeight,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingLeft: 12,
+    paddingRight: 4,
+  },
+  input: { flex: 1, height: "100%", paddingVertical: 0, ...inputResetStyle },
+  icon: { paddingHorizontal: 6, height: "100%", justifyContent: "center" },
+  error: { marginTop: 4, marginHorizontal: 4 },
+});

@@ -1,0 +1,1 @@
+export { OrvalisListTile, type OrvalisListTileProps } from "./orvalis_list_tile";

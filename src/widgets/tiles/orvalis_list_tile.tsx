@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { AppColorScheme } from "../../styles/app_color_scheme";
+import { OrvalisDivider } from "../dividers/orvalis_divider";
+import { AppText } from "../screens/app_text";
+import { ChevronRightGlyph } from "../screens/glyphs";
+
+export interface OrvalisListTileProps {
+  label: string;
+  /** Shown at the right, before the arrow. */
+  value?: string;
+  onPress: () => void;
+  /** Draws an `OrvalisDivider` under the row. */
+  divider?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A tappable row: label at the left, value and a right arrow at the right. */
+export function OrvalisListTile({
+  label,
+  value,
+  onPress,
+  divider = false,
+  style,
+  testID,
+}: OrvalisListTileProps) {
+  return (
+    <View style={style}>
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={value ? `${label}: ${value}` : label}
+        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      >
+        <AppText weight="semibold" color={AppColorScheme.darkGrey} style={styles.label}>
+          {label}
+        </AppText>
+        {value ? (
+          <AppText color={AppColorScheme.lightGrey} numberOfLines={1} style={styles.value}>
+            {value}
+          </AppText>
+        ) : null}
+        <ChevronRightGlyph />
+      </Pressable>
+      {divider ? <OrvalisDivider /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  pressed: { backgroundColor: AppColorScheme.background },
+  label: { flexShrink: 0, marginRight: 12 },
+  value: { flex: 1, textAlign: "right", marginRight: 6 },
+});

@@ -1,0 +1,1 @@
+export { ToggleSwitch, toggleSwitchItemSize, type ToggleSwitchProps } from "./toggle_switch";
