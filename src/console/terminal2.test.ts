@@ -1,0 +1,147 @@
+import { setUpWorld, tearDownWorld, eventually, type FacadeWorld } from "../../test/facade_harness";
+import { startTestSimulator } from "../../simulator/node/testing";
+import type { RunningSimulator } from "../../simulator/node";
+import { configureSettings } from "../config/settings";
+import type { TcpHandlers, TcpPort, TcpSocket } from "../platform";
+import { createNodeTcp } from "../platform/node/tcp";
+import { decodeLatin1, encodeLatin1 } from "./latin1";
+import { Terminal2, TerminalStatus } from "./terminal2";
+
+/** The Node TCP port, remembering the handlers and socket of every connection. */
+function recordingTcp() {
+  const inner = createNodeTcp();
+  const connections: { socket: TcpSocket; handlers: TcpHandlers }[] = [];
+  const delivered: string[] = [];
+  const port: TcpPort = {
+    async connect(options, handlers) {
+      const socket = await inner.connect(options, {
+        ...handlers,
+        onData(from, chunk) {
+          delivered.push(decodeLatin1(chunk));
+          handlers.onData(from, chunk);
+        },
+      });
+      connections.push({ socket, handlers });
+      return socket;
+    },
+  };
+  return { port, connections, delivered };
+}
+
+function listen(terminal: Terminal2) {
+  const seen = { text: "", errors: [] as string[], statuses: [] as TerminalStatus[] };
+  terminal.stream.listen(
+    (chunk) => (seen.text += decodeLatin1(chunk)),
+    (error) => seen.errors.push(error.message),
+  );
+  terminal.statusStream.listen((status) => seen.statuses.push(status));
+  return seen;
+}
+
+describe("Terminal2", () => {
+  let world: FacadeWorld;
+  let sim: RunningSimulator;
+  let tcp: ReturnType<typeof recordingTcp>;
+
+  beforeEach(async () => {
+    tcp = recordingTcp();
+    world = await setUpWorld({ tcp: tcp.port });
+    sim = await startTestSimulator();
+    configureSettings(sim.settings);
+  });
+  afterEach(async () => {
+    await tearDownWorld(world);
+    await sim.close();
+  });
+
+  it("is one instance, whichever reference connects or listens", async () => {
+    const a = Terminal2.instance();
+    const b = Terminal2.instance();
+    expect(a).toBe(b);
+    const seen = listen(b);
+    expect(await a.connect()).toBe(true);
+    await eventually(() => seen.text.includes("rlx-linux login:"));
+  });
+
+  it("opens one socket and publishes connected once, however often connect is called", async () => {
+    const terminal = Terminal2.instance();
+    const seen = listen(terminal);
+    const [first, second] = await Promise.all([terminal.connect(), terminal.connect()]);
+    expect([first, second, await terminal.connect()]).toEqual([true, true, true]);
+    await eventually(() => seen.statuses.length > 0);
+    expect(seen.statuses).toEqual([TerminalStatus.connected]);
+    expect(tcp.connections).toHaveLength(1);
+  });
+
+  it("yields false when nothing listens, and stays silent", async () => {
+    const gone = await startTestSimulator();
+    await gone.close();
+    configureSettings({ consolePort: gone.consolePort });
+
+    const terminal = Terminal2.instance();
+    const seen = listen(terminal);
+    expect(await terminal.connect(2_000)).toBe(false);
+    expect(terminal.isOpen).toBe(false);
+    terminal.run(encodeLatin1("root\r\n")); // dropped silently
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen.statuses).toEqual([]);
+  });
+
+  it("reports the router closing the connection as one 'disconnected' error, then the status", async () => {
+    const terminal = Terminal2.instance();
+    const seen = listen(terminal);
+    await terminal.connect();
+    sim.router.restart();
+    await eventually(() => seen.statuses.includes(TerminalStatus.disconnected));
+    expect(seen.errors).toEqual(["disconnected"]);
+    expect(seen.statuses).toEqual([TerminalStatus.connected, TerminalStatus.disconnected]);
+    expect(terminal.isOpen).toBe(false);
+    expect(world.platform.logLines).toContain("telnet onDone");
+  });
+
+  it("publishes disconnected only when disconnect found a socket, even if the flush fails", async () => {
+    const terminal = Terminal2.instance();
+    const seen = listen(terminal);
+    await terminal.disconnect();
+    await terminal.connect();
+    const { socket } = tcp.connections[0];
+    socket.flush = () => Promise.reject(new Error("flush failed"));
+    await terminal.disconnect();
+    await eventually(() => seen.statuses.length === 2);
+    expect(seen.statuses).toEqual([TerminalStatus.connected, TerminalStatus.disconnected]);
+    expect(terminal.isOpen).toBe(false);
+    expect(world.platform.logLines.some((l) => l.includes("flush failed"))).toBe(true);
+    // And it connects again on the same instance.
+    expect(await terminal.connect()).toBe(true);
+  });
+
+  it("ignores a late end or error event of a socket it has given up", async () => {
+    const terminal = Terminal2.instance();
+    const seen = listen(terminal);
+    await terminal.connect();
+    await terminal.disconnect();
+    await terminal.connect();
+    const [old, current] = tcp.connections;
+    old.handlers.onError(old.socket, new Error("late error"));
+    old.handlers.onEnd(old.socket);
+    old.handlers.onData(old.socket, encodeLatin1("stale"));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(terminal.isOpen).toBe(true);
+    expect(seen.errors).toEqual([]);
+    expect(seen.text).not.toContain("stale");
+    // The socket held now still carries the console.
+    terminal.run(encodeLatin1("root\r\n"));
+    await eventually(() => seen.text.includes("Password:"));
+    expect(current.socket).not.toBe(old.socket);
+  });
+
+  it("publishes a chunk exactly as the socket delivered it", async () => {
+    sim.router.faults.chunkSize = 3;
+    const terminal = Terminal2.instance();
+    const chunks: string[] = [];
+    terminal.stream.listen((chunk) => chunks.push(decodeLatin1(chunk)));
+    await terminal.connect();
+    await eventually(() => chunks.join("") === "rlx-linux login:");
+    expect(chunks).toEqual(tcp.delivered);
+  });
+});

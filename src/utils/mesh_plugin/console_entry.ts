@@ -1,0 +1,162 @@
+// Getting to a logged-in shell on the router: the Wi-Fi and internet checks,
+// the console connection and the console login.
+
+import type { Subscription } from "../../console/broadcast_stream";
+import type { ConsoleLink } from "../../console/console_link";
+import { encodeLatin1 } from "../../console/latin1";
+import { settings } from "../../config/settings";
+import { NetworkError, platform } from "../../platform";
+import {
+  acquireConsole,
+  CONNECTION_CLOSED,
+  isConnected,
+  runCommand,
+  TOO_FAST,
+  waitForResult,
+} from "./command_runner";
+import { debugLog } from "./debug_log";
+import { busyFlag, linkState, openConsoleLink } from "./link_state";
+import { errorText, passFailure, Resource } from "./resource";
+import { limitMs } from "./time_limits";
+import { loginWeb } from "./web_login";
+
+export const NOT_ON_WIFI =
+  "Você não está utilizando a rede Wi-Fi\nVerifique sua conexão e tente novamente.";
+export const ROUTER_UNREACHABLE =
+  "Não foi possível se conectar ao roteador Orvalis.\nVerifique sua rede e tente novamente.";
+export const NO_INTERNET =
+  "Parece que você não está conectado a internet, verifique sua conexão e tente novamente.";
+export const CONSOLE_UNREACHABLE =
+  "Não foi possivel se comunicar com o seu roteador Orvalis, verifique sua conexão e tente novamente.";
+
+export const LOGIN_PROMPT = "rlx-linux login:";
+export const PASSWORD_PROMPT = "Password:";
+const LOGIN_DONE_COMMAND = 'echo "done"';
+const LOGIN_DONE_ANSWER = "done\r\n";
+
+/**
+ * The phone is on Wi-Fi and the router's web server answers the login form
+ * within 5 seconds, whatever the status; the request is cancelled at the limit.
+ */
+export async function checkWiFiConnection(): Promise<Resource> {
+  try {
+    if ((await platform().connectivity.current()) !== "wifi") return Resource.failed(NOT_ON_WIFI);
+  } catch (error) {
+    debugLog(`connectivity query failed ${errorText(error)}`);
+    return Resource.failed(ROUTER_UNREACHABLE);
+  }
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve(false);
+    }, limitMs("webLoginMs"));
+  });
+  const answered = loginWeb(settings.webUser, settings.webPassword, abort.signal).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return (await Promise.race([answered, limit]))
+      ? Resource.success()
+      : Resource.failed(ROUTER_UNREACHABLE);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A host-name lookup of the probe host; errors that are not the network's are passed on. */
+export async function checkInternetConnection(): Promise<Resource> {
+  try {
+    const addresses = await platform().dns.lookup(settings.internetProbeHost);
+    if (addresses.length > 0) return Resource.success();
+  } catch (error) {
+    if (!(error instanceof NetworkError)) throw error;
+    debugLog(errorText(error));
+  }
+  return Resource.failed(NO_INTERNET);
+}
+
+let keepAlive: Subscription | undefined;
+
+/** Opens the console link and keeps it in the facade (no busy flag: use enterToRouter). */
+export async function connect(): Promise<Resource> {
+  try {
+    const link = openConsoleLink();
+    linkState.terminal = link;
+    if (!(await link.connect(limitMs("connectMs")))) return Resource.failed(CONSOLE_UNREACHABLE);
+    keepAlive?.cancel();
+    const subscription = link.stream.listen(
+      () => {},
+      () => {
+        debugLog("onError catcher");
+        subscription.cancel();
+      },
+    );
+    keepAlive = subscription;
+    return Resource.success();
+  } catch (error) {
+    return Resource.failed(error);
+  }
+}
+
+/**
+ * The console login. A missing prompt does not stop it (the next line goes
+ * out after the prompt's 5 seconds); the answer to `echo "done"` decides. A
+ * connection lost on the way ends it at once: nothing could answer any more.
+ */
+export async function makeLogin(): Promise<Resource> {
+  const connected = isConnected();
+  if (connected.isFailed) return passFailure(connected);
+  try {
+    const link = linkState.terminal as ConsoleLink;
+    const steps: [string, string][] = [
+      [LOGIN_PROMPT, settings.consoleUser],
+      [PASSWORD_PROMPT, settings.consolePassword],
+      [settings.postLoginMarker, LOGIN_DONE_COMMAND],
+    ];
+    for (const [prompt, line] of steps) {
+      const waited = await waitForResult(prompt);
+      if (waited.isFailed && waited.message === CONNECTION_CLOSED) return waited;
+      link.run(encodeLatin1(`${line}\r\n`));
+    }
+    return await waitForResult(LOGIN_DONE_ANSWER);
+  } catch (error) {
+    return Resource.failed(error);
+  }
+}
+
+/** A fresh console connection and login; holds the busy flag throughout. */
+export async function enterToRouter(): Promise<Resource> {
+  if (!(await acquireConsole())) return Resource.failed(TOO_FAST);
+  try {
+    if (isConnected().isSuccess) await (linkState.terminal as ConsoleLink).disconnect();
+    const connected = await connect();
+    if (connected.isFailed) return connected;
+    const login = await makeLogin();
+    if (login.isFailed) return login;
+    return Resource.success();
+  } catch (error) {
+    return Resource.failed(error);
+  } finally {
+    busyFlag.release();
+  }
+}
+
+/** The router's host name: the last word of "cat var/hostname". */
+export async function getTCP(): Promise<Resource<string>> {
+  const connected = isConnected();
+  if (connected.isFailed) return passFailure(connected);
+  try {
+    return await runCommand("cat var/hostname\r\n");
+  } catch (error) {
+    return Resource.failed(error);
+  }
+}
+
+/** Tests only. */
+export function resetConsoleEntry(): void {
+  keepAlive?.cancel();
+  keepAlive = undefined;
+}

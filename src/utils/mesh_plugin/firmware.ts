@@ -1,0 +1,83 @@
+// The router's firmware build date, the firmware server's current dates and
+// the online upgrade, which the router downloads and installs by itself.
+
+import { settings } from "../../config/settings";
+import { platform } from "../../platform";
+import { isConnected, runCommand } from "./command_runner";
+import { linkState } from "./link_state";
+import { passFailure, Resource } from "./resource";
+import { shellWord } from "./shell_word";
+import { limitMs } from "./time_limits";
+
+export const VERSION_COMMAND = "cat /proc/version";
+export const DATE_ERROR = "Erro.";
+
+/**
+ * The build date in a kernel line "... #1 Mon Mar 29 18:22:01 CST 2021":
+ * after the "#", the one-digit build number and its blank, without the zone
+ * ("Mon Mar 29 18:22:01 2021"). Throws when the text holds no "CST".
+ */
+export function getDateVersion(text: string): Resource<string> {
+  const rest = text === "" ? "" : text.substring(text.indexOf("#") + 3);
+  let date = "";
+  if (rest !== "") {
+    const zone = rest.indexOf("CST");
+    if (zone < 0) throw new Error(`no build date in the kernel version: ${text}`);
+    date = (zone > 0 ? rest.substring(0, zone - 1) : "") + rest.substring(zone + 3);
+  }
+  return date === "" ? Resource.failed(DATE_ERROR) : Resource.success(date.trim());
+}
+
+/** The router's build date; the data is getDateVersion's own Resource. */
+export async function getVersion(): Promise<Resource<Resource<string>>> {
+  const connected = isConnected();
+  if (connected.isFailed) return passFailure(connected);
+  linkState.executedCommand = VERSION_COMMAND;
+  return runCommand(VERSION_COMMAND, { format: getDateVersion });
+}
+
+export type FirmwareDocument = Record<string, unknown>;
+
+/**
+ * The firmware server's "/version.json": host name to the build date of the
+ * current firmware. Any failure (no network, time-out, not a JSON object)
+ * comes back as a failed Resource.
+ */
+export async function getAvailableVersion(): Promise<Resource<FirmwareDocument>> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), limitMs("firmwareDocumentMs"));
+  try {
+    // The whole body: a document read only up to its first chunk could be cut short.
+    const { body } = await platform().http.get(`${settings.firmwareBaseUrl}/version.json`, {
+      signal: abort.signal,
+    });
+    const decoded: unknown = JSON.parse(body);
+    if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
+      return Resource.failed("O documento de versões do servidor de firmware é inválido.");
+    }
+    return Resource.success(decoded as FirmwareDocument);
+  } catch (error) {
+    return Resource.failed(error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Where the router downloads the firmware for its host name. */
+export function firmwareAddress(hostname: string): string {
+  return `${settings.firmwareBaseUrl}/Orvalis_${hostname}.bin`;
+}
+
+/** Starts the online upgrade; the address goes in as one literal shell word. */
+export async function updateFirmware(address: string): Promise<Resource<string>> {
+  const connected = isConnected();
+  if (connected.isFailed) return connected;
+  let command: string;
+  try {
+    command = `app_cfg online upgrade ${shellWord(address)}\r\n`;
+  } catch (error) {
+    return Resource.failed(error);
+  }
+  linkState.executedCommand = command;
+  return runCommand(command);
+}

@@ -1,0 +1,41 @@
+// The link's time limits, in one place. Tests that run against the simulated
+// router over real sockets shrink them with a scale factor instead of sleeping
+// for the real 5, 10 or 20 seconds; nothing else sets the scale.
+
+export const TimeLimits = {
+  /** Console connect. */
+  connectMs: 2_000,
+  /** Output of one command, until the sentinel line. */
+  commandMs: 10_000,
+  /** Each console login prompt. */
+  loginPromptMs: 5_000,
+  /** Waiting for another exchange to free the console. */
+  busyWaitMs: 20_000,
+  /** The web login of the Wi-Fi check. */
+  webLoginMs: 5_000,
+  /** waitForValue, which must not wait for ever when nothing comes. */
+  valueWaitMs: 10_000,
+  /** HTTP GET of the firmware server's document. */
+  firmwareDocumentMs: 10_000,
+  /** The pause between two reads of the router settings screen. */
+  delayMs: 500,
+} as const;
+
+export type TimeLimit = keyof typeof TimeLimits;
+
+let scale = 1;
+
+/** The limit in milliseconds, after the test scale. */
+export function limitMs(which: TimeLimit): number {
+  return TimeLimits[which] * scale;
+}
+
+/** Tests only: multiplies every limit (0.01 turns 20 s into 200 ms). */
+export function setTimeScaleForTests(factor: number): void {
+  if (!(factor > 0)) throw new RangeError("time scale must be positive");
+  scale = factor;
+}
+
+export function resetTimeScale(): void {
+  scale = 1;
+}

@@ -1,0 +1,158 @@
+// Fixtures for the router facade's tests: a Node platform on a temporary data
+// folder, the simulated router on loopback with the app's settings pointed at
+// it, and a scripted console link for the tests that run on jest's fake timers.
+
+import * as fs from "node:fs";
+import * as os from "node:os";
+import * as path from "node:path";
+
+import type { StartOptions, RunningSimulator } from "../simulator/node";
+import { startTestSimulator } from "../simulator/node/testing";
+import { configureSettings, resetSettings } from "../src/config/settings";
+import { BroadcastController } from "../src/console/broadcast_stream";
+import type { ConsoleLink } from "../src/console/console_link";
+import { decodeLatin1, encodeLatin1 } from "../src/console/latin1";
+import { configurePlatform, type Platform } from "../src/platform";
+import { createNodePlatform, type NodePlatform } from "../src/platform/node";
+import { linkState, setConsoleLinkForTests } from "../src/utils/mesh_plugin/link_state";
+import { setTimeScaleForTests } from "../src/utils/mesh_plugin/time_limits";
+import { OrvalisMeshPlugin } from "../src/utils/orvalis_mesh_plugin";
+
+/**
+ * The limits in tests over real sockets: 1/100 of the real ones (the busy
+ * wait 200 ms, a command 100 ms, a login prompt 50 ms, connect 20 ms).
+ */
+export const TEST_TIME_SCALE = 0.01;
+
+export interface FacadeWorld {
+  platform: NodePlatform;
+  dataDir: string;
+}
+
+/** A fresh platform on an empty temporary folder, and the facade's state reset. */
+export async function setUpWorld(overrides: Partial<Platform> = {}): Promise<FacadeWorld> {
+  await OrvalisMeshPlugin.resetForTests();
+  resetSettings();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvalis-facade-"));
+  const platform = createNodePlatform({ dataDir });
+  configurePlatform({ ...platform, ...overrides });
+  return { platform, dataDir };
+}
+
+export async function tearDownWorld(world: FacadeWorld | undefined): Promise<void> {
+  await OrvalisMeshPlugin.resetForTests();
+  resetSettings();
+  if (world) fs.rmSync(world.dataDir, { recursive: true, force: true });
+}
+
+export interface RouterWorld extends FacadeWorld {
+  sim: RunningSimulator;
+}
+
+/**
+ * Per test: a world, a simulator whose settings the app uses, the test time
+ * scale, and the box store initialised with the record adapters.
+ */
+export function useRouterWorld(
+  options: StartOptions | (() => StartOptions) = {},
+  { init = true }: { init?: boolean } = {},
+): () => RouterWorld {
+  let world: RouterWorld | undefined;
+  beforeEach(async () => {
+    const base = await setUpWorld();
+    const sim = await startTestSimulator(typeof options === "function" ? options() : options);
+    configureSettings(sim.settings);
+    setTimeScaleForTests(TEST_TIME_SCALE);
+    if (init) await OrvalisMeshPlugin.init();
+    world = { ...base, sim };
+  });
+  afterEach(async () => {
+    const current = world;
+    world = undefined;
+    await tearDownWorld(current);
+    await current?.sim.close();
+  });
+  return () => {
+    if (world === undefined) throw new Error("the router world exists only inside a test");
+    return world;
+  };
+}
+
+/** enterToRouter, failing the test with its message when it does not succeed. */
+export async function enterRouter(): Promise<void> {
+  const entered = await OrvalisMeshPlugin.enterToRouter();
+  if (entered.isFailed) throw new Error(`enterToRouter failed: ${entered.message}`);
+}
+
+/** Waits until a condition holds, checking after each turn of the event loop. */
+export async function eventually(condition: () => boolean, turns = 2000): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error("condition not reached");
+}
+
+/**
+ * A console link whose answers the test writes. Each write is recorded as
+ * text; `answer` decides what the "router" prints for it.
+ */
+export class ScriptedTerminal implements ConsoleLink {
+  readonly written: string[] = [];
+  isOpen = true;
+  readonly isConnected = true;
+  answer: (written: string, terminal: ScriptedTerminal) => void = () => {};
+  private readonly channel = new BroadcastController<Uint8Array>();
+
+  get stream() {
+    return this.channel.stream;
+  }
+
+  get hasListener(): boolean {
+    return this.channel.hasListener;
+  }
+
+  async connect(): Promise<boolean> {
+    this.isOpen = true;
+    return true;
+  }
+
+  run(bytes: Uint8Array | readonly number[]): void {
+    const text = decodeLatin1(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes));
+    this.written.push(text);
+    this.answer(text, this);
+  }
+
+  async disconnect(): Promise<void> {
+    this.isOpen = false;
+  }
+
+  /** The router prints this text (one chunk). */
+  print(text: string): void {
+    this.channel.add(encodeLatin1(text));
+  }
+
+  /** The connection drops: the error event of a lost link. */
+  drop(): void {
+    this.isOpen = false;
+    this.channel.addError(new Error("disconnected"));
+  }
+
+  /** Makes this the facade's link, as connect would. */
+  install(): this {
+    setConsoleLinkForTests(() => this);
+    linkState.terminal = this;
+    return this;
+  }
+}
+
+/** A shell that echoes, answers `echo "..."` and prints the prompt, like the router. */
+export function echoingShell(outputs: Record<string, string> = {}) {
+  return (written: string, terminal: ScriptedTerminal): void => {
+    for (const line of written.split("\r\n").slice(0, -1)) {
+      const echoed = /^echo "(.*)"$/.exec(line);
+      const output = echoed ? `${echoed[1]}\r\n` : (outputs[line] ?? "");
+      terminal.print(`${line}\r\n${output}# `);
+    }
+  };
+}
