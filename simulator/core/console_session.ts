@@ -1,6 +1,7 @@
 // One console connection: the login dialogue, then a shell that echoes each
 // line, runs it and prints the prompt. Output produced while handling one
-// receive() goes out in one send (or in chunks of faults.chunkSize), and
+// receive() goes out in one send (or in chunks of faults.chunkSize; or piece
+// by piece when faults.noDelay is off), and
 // nothing waits on a timer unless a delay is asked for, so the simulator adds
 // next to nothing to the time the app measures.
 
@@ -106,6 +107,9 @@ export class RouterConsole implements ConsoleSession {
 
   private emit(text: string): void {
     this.out += text;
+    // With Nagle's algorithm on, write piece by piece as a real shell does
+    // (echo, output, prompt): that is what makes the phone's delayed ACK show.
+    if (!this.router.faults.noDelay) this.flush();
   }
 
   private flush(): void {

@@ -284,6 +284,18 @@ describe("fault switches", () => {
     expect(phone.all.endsWith('echo "waitMessageOK"\r\nwaitMessageOK\r\n# ')).toBe(true);
   });
 
+  it("writes echo, output and prompt separately when noDelay is off, as a real shell", () => {
+    const router = newRouter({ faults: { noDelay: false } });
+    const { phone, run } = loggedIn(router);
+    const before = phone.chunks.length;
+    run("cat var/hostname");
+    expect(phone.chunks.slice(before).map(decodeLatin1)).toEqual([
+      "cat var/hostname\r\n",
+      "OrvalisDomora\r\n",
+      "# ",
+    ]);
+  });
+
   describe("with fake timers", () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());

@@ -121,6 +121,7 @@ async function main(): Promise<void> {
       },
     },
     onServerError: (error) => console.error(`${stamp()} console port: ${error.message}`),
+    onConsoleUp: () => console.log(`${stamp()} console up again`),
   });
   printBanner(sim, options);
   const stop = () => {

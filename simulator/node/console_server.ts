@@ -6,6 +6,8 @@ import type { SimulatedRouter } from "../core";
 const HANG_UP_GRACE_MS = 1000;
 /** Retry pace when the console port cannot be bound again after a restart. */
 const RELISTEN_RETRY_MS = 50;
+/** The router's clock may be a test's own: look again at least this often. */
+const AVAILABILITY_POLL_MS = 50;
 
 function listen(server: net.Server, host: string, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -35,6 +37,7 @@ export class ConsoleServer {
     private readonly router: SimulatedRouter,
     private readonly host: string,
     private readonly onError: (error: Error) => void = () => {},
+    private readonly onUp: () => void = () => {},
   ) {}
 
   async start(port: number): Promise<number> {
@@ -99,17 +102,20 @@ export class ConsoleServer {
 
   private scheduleUp(ms: number): void {
     if (this.relistenTimer !== null) clearTimeout(this.relistenTimer);
-    this.relistenTimer = setTimeout(() => {
-      this.relistenTimer = null;
-      if (this.closing || this.server !== null) return;
-      if (!this.router.available) {
-        this.scheduleUp(Math.max(this.router.restartRemainingMs, 1));
-        return;
-      }
-      this.open(this.port).catch((error: Error) => {
-        this.onError(error);
-        if (!this.closing) this.scheduleUp(RELISTEN_RETRY_MS);
-      });
-    }, ms);
+    this.relistenTimer = setTimeout(
+      () => {
+        this.relistenTimer = null;
+        if (this.closing || this.server !== null) return;
+        if (!this.router.available) {
+          this.scheduleUp(this.router.restartRemainingMs);
+          return;
+        }
+        this.open(this.port).then(this.onUp, (error: Error) => {
+          this.onError(error);
+          if (!this.closing) this.scheduleUp(RELISTEN_RETRY_MS);
+        });
+      },
+      Math.max(1, Math.min(ms, AVAILABILITY_POLL_MS)),
+    );
   }
 }

@@ -17,6 +17,8 @@ export interface StartOptions {
   host?: string;
   /** Called when the console port cannot be bound again after a restart. */
   onServerError?: (error: Error) => void;
+  /** Called when the console takes connections again after a restart. */
+  onConsoleUp?: () => void;
 }
 
 export interface SimulatorSettings {
@@ -49,7 +51,7 @@ export async function startSimulator(options: StartOptions = {}): Promise<Runnin
     fetchFirmware: createFirmwareFetch({ catalog, firmwarePort: () => firmwarePort }),
     ...options.router,
   });
-  const consoleServer = new ConsoleServer(router, host, options.onServerError);
+  const consoleServer = new ConsoleServer(router, host, options.onServerError, options.onConsoleUp);
   const webServer = createWebServer(router);
   const firmwareServer = createFirmwareServer(catalog);
   const listening: http.Server[] = [];
