@@ -1,6 +1,6 @@
 // Two projects: plain TypeScript (console, store, facade, controllers,
 // simulator) runs in Node; components run under the jest-expo preset.
-const esmPackages = ["mobx", "mobx-react-lite", "@noble"].join("|");
+const esmPackages = ["mobx", "mobx-react-lite", "@noble", "expo/virtual"].join("|");
 
 const nodeProject = {
   displayName: "node",
