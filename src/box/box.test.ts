@@ -1,0 +1,436 @@
+import { hex, setUpBoxStore, tearDownBoxStore, type BoxTestEnv } from "../../test/box_test_support";
+import type { BoxDirectoryPort } from "../platform";
+import { type Box, BoxCorruptedError, BoxLockedError, BoxStore } from ".";
+import { crc32, encodeFrame } from "./frame_codec";
+
+afterEach(tearDownBoxStore);
+
+const concat = (...parts: Uint8Array[]): Uint8Array =>
+  new Uint8Array(parts.flatMap((part) => [...part]));
+
+/** A frame with a good checksum around any key and value bytes. */
+function rawFrame(body: number[]): Uint8Array {
+  const frame = new Uint8Array(body.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(body, 4);
+  view.setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4)), true);
+  return frame;
+}
+
+async function reopen<T>(box: Box<T>): Promise<Box<T>> {
+  await box.close();
+  return BoxStore.openBox<T>(box.name);
+}
+
+describe("a box", () => {
+  let env: BoxTestEnv;
+  beforeEach(async () => {
+    env = await setUpBoxStore();
+  });
+
+  it("keeps integer keys ascending, then text keys in character-code order", async () => {
+    const box = await BoxStore.openBox<string>("mixed");
+    for (const key of ["b", 10, "B", 2, "a", "", 4294967295, "ab"]) await box.put(key, `v${key}`);
+    const expected = [2, 10, 4294967295, "", "B", "a", "ab", "b"];
+    expect(box.keys).toEqual(expected);
+    expect(box.values).toEqual(expected.map((key) => `v${key}`));
+    expect(box.getAt(3)).toBe("v");
+    expect((await reopen(box)).keys).toEqual(expected);
+  });
+
+  it("numbers adds from 0, never reuses a deleted key, and restarts after clear", async () => {
+    const box = await BoxStore.openBox<string>("router_commands");
+    expect([await box.add("a"), await box.add("b"), await box.add("c")]).toEqual([0, 1, 2]);
+    await box.delete(2);
+    expect(await box.add("d")).toBe(3);
+    await box.put(10, "x");
+    await box.delete(10);
+
+    const again = await reopen(box);
+    expect(again.keys).toEqual([0, 1, 3]);
+    expect(await again.add("e")).toBe(11);
+    expect(await again.clear()).toBe(4);
+    expect(env.file("router_commands.hive")).toHaveLength(0);
+    expect(await again.add("f")).toBe(0);
+  });
+
+  it("shows a change at once, before its write has finished", async () => {
+    const box = await BoxStore.openBox<string>("b");
+    const adding = box.add("x");
+    expect(box.get(0)).toBe("x");
+    const deleting = box.delete(0);
+    expect(box.containsKey(0)).toBe(false);
+    expect(box.length).toBe(0);
+    await Promise.all([adding, deleting]);
+    expect(env.file("b.hive")).toHaveLength(19 + 13);
+  });
+
+  it("writes the file operations in the order they were asked for", async () => {
+    const box = await BoxStore.openBox<string | null>("order");
+    const writes = [
+      box.put("k", "1"),
+      box.add("a"),
+      box.put("k", null),
+      box.delete(0),
+      box.clear(),
+      box.put("k", "2"),
+      box.compact(),
+      box.add("b"),
+    ];
+    await Promise.all(writes);
+    const again = await reopen(box);
+    expect(again.keys).toEqual([0, "k"]);
+    expect(again.values).toEqual(["b", "2"]);
+  });
+
+  it.each<[string, (box: Box<string>) => unknown, typeof Error]>([
+    ["an index past the end", (box) => box.getAt(1), RangeError],
+    ["a negative index", (box) => box.deleteAt(-1), RangeError],
+    ["a negative key", (box) => box.put(-1, "x"), RangeError],
+    ["a key above 32 bits", (box) => box.get(2 ** 32) ?? box.put(2 ** 32, "x"), RangeError],
+    ["a text key of 256 characters", (box) => box.put("k".repeat(256), "x"), RangeError],
+    ["a text key that is not ASCII", (box) => box.put("chave-ç", "x"), RangeError],
+    ["a value without adapter", (box) => box.put(1, new Date() as never), TypeError],
+  ])("refuses %s at once", async (_, use, errorClass) => {
+    const box = await BoxStore.openBox<string>("misuse");
+    await box.add("only");
+    expect(() => use(box)).toThrow(errorClass);
+    expect(box.values).toEqual(["only"]);
+    expect((await reopen(box)).values).toEqual(["only"]);
+  });
+
+  it("deletes a key that is not there without writing anything", async () => {
+    const box = await BoxStore.openBox<string>("nothing");
+    await box.delete("missing");
+    expect(env.file("nothing.hive")).toBeNull();
+  });
+
+  it("returns the same box while opening and while open, and a fresh one after close", async () => {
+    const [a, b] = await Promise.all([BoxStore.openBox("same"), BoxStore.openBox("SAME")]);
+    expect(a).toBe(b);
+    expect(await BoxStore.openBox("same")).toBe(a);
+    expect(BoxStore.isBoxOpen("Same")).toBe(true);
+
+    const closing = a.close();
+    expect(a.isOpen).toBe(false);
+    expect(BoxStore.isBoxOpen("same")).toBe(false);
+    const c = await BoxStore.openBox("same");
+    await closing;
+    expect(c).not.toBe(a);
+    expect(c.isOpen).toBe(true);
+    expect(() => a.length).toThrow(/already been closed/);
+    expect(() => a.add("x")).toThrow(/already been closed/);
+  });
+
+  it("refuses to open an open box with another encryption setting", async () => {
+    await BoxStore.openBox("plain");
+    await expect(BoxStore.openBox("plain", { encrypted: true })).rejects.toThrow(/without/);
+  });
+
+  it.each(["", "../up", "a/b", "dot.name", "-x"])("refuses the box name %p", async (name) => {
+    await expect(BoxStore.openBox(name)).rejects.toThrow(/Invalid box name/);
+  });
+
+  it("names files after the box in lower case", async () => {
+    const box = await BoxStore.openBox<boolean>("dontShowAgain");
+    await box.clear();
+    await box.add(true);
+    expect(env.files()).toEqual(["dontshowagain.hive", "dontshowagain.lock"]);
+    expect(hex(env.file("dontshowagain.hive")!)).toBe(
+      "0f000000" + "0000000000" + "0301" + "7f2655a4",
+    );
+    await box.close();
+    expect(env.files()).toEqual(["dontshowagain.hive"]);
+  });
+});
+
+describe("opening a damaged file", () => {
+  let env: BoxTestEnv;
+  beforeEach(async () => {
+    env = await setUpBoxStore();
+  });
+
+  const good = [
+    encodeFrame(0, { value: "app_cfg save and apply\r\n" }),
+    encodeFrame("mesh_controller", { value: 7 }),
+    encodeFrame(0, null),
+    encodeFrame(1, { value: [true, false] }),
+  ];
+  const last = encodeFrame(2, { value: "the last entry" });
+  const head = concat(...good);
+
+  it("opens with every frame before a last frame cut at any byte", async () => {
+    for (let cut = 0; cut < last.length; cut++) {
+      env.writeFile("cut.hive", concat(head, last.subarray(0, cut)));
+      const box = await BoxStore.openBox("cut");
+      expect(box.keys).toEqual([1, "mesh_controller"]);
+      expect(env.file("cut.hive")).toEqual(head);
+      await box.close();
+    }
+    const lines = env.platform.logLines.filter((line) => line === "Recovering corrupted box.");
+    expect(lines).toHaveLength(last.length - 1);
+  });
+
+  it("cuts a last frame with a flipped byte, and appends after the good frames", async () => {
+    for (let at = 0; at < last.length; at++) {
+      const damaged = last.slice();
+      damaged[at] ^= 0x40;
+      env.writeFile("flip.hive", concat(head, damaged));
+      const box = await BoxStore.openBox<unknown>("flip");
+      expect(box.keys).toEqual([1, "mesh_controller"]);
+      expect(await box.add("next")).toBe(2);
+      await box.close();
+      const again = await BoxStore.openBox<unknown>("flip");
+      expect(again.get(2)).toBe("next");
+      await again.close();
+    }
+  });
+
+  it("cuts a zero-filled tail, as a torn write on power loss leaves it", async () => {
+    env.writeFile("zeros.hive", concat(head, new Uint8Array(64)));
+    const box = await BoxStore.openBox("zeros");
+    expect(box.length).toBe(2);
+    expect(env.file("zeros.hive")).toEqual(head);
+  });
+
+  it("opens a frame for key 0 followed by its deletion as an empty box", async () => {
+    env.writeFile("gone.hive", concat(encodeFrame(0, { value: true }), encodeFrame(0, null)));
+    const box = await BoxStore.openBox("gone");
+    expect(box.length).toBe(0);
+    expect(await box.add(false)).toBe(1);
+  });
+
+  it.each([
+    ["a value type outside the table", [0, 0, 0, 0, 0, 13]],
+    ["a text longer than its frame", [0, 0, 0, 0, 0, 4, 9, 0, 0, 0, 65]],
+    ["a record without adapter", [0, 0, 0, 0, 0, 32 + 40]],
+    ["a key type of 2", [2, 0, 0, 0, 0, 3, 1]],
+  ])("fails to open a frame with a good checksum but %s", async (_, body) => {
+    const bytes = concat(head, rawFrame(body), last);
+    env.writeFile("bad.hive", bytes);
+    await expect(BoxStore.openBox("bad")).rejects.toBeInstanceOf(BoxCorruptedError);
+    expect(BoxStore.isBoxOpen("bad")).toBe(false);
+    // Nothing is cut, and the lock is given back.
+    expect(env.file("bad.hive")).toEqual(bytes);
+    expect(env.files()).toEqual(["bad.hive"]);
+  });
+
+  it("reports the store's message for a value cut short", async () => {
+    env.writeFile("short.hive", rawFrame([0, 0, 0, 0, 0, 1, 0, 0]));
+    await expect(BoxStore.openBox("short")).rejects.toThrow("Not enough bytes available.");
+  });
+});
+
+describe("compaction", () => {
+  let env: BoxTestEnv;
+  beforeEach(async () => {
+    env = await setUpBoxStore();
+  });
+
+  const frameCount = (bytes: Uint8Array): number => {
+    let count = 0;
+    for (let at = 0; at < bytes.length; count++) {
+      at += new DataView(bytes.buffer, bytes.byteOffset).getUint32(at, true);
+    }
+    return count;
+  };
+
+  it("starts above 60 obsolete entries that are above 15 % of the live ones", async () => {
+    const box = await BoxStore.openBox<number>("compact");
+    for (let i = 0; i < 500; i++) await box.add(i);
+    for (let i = 0; i < 60; i++) await box.put(i, -i);
+    await box.put(60, -60);
+    // 61 obsolete entries, above 60 but not above 75 (15 % of 500).
+    expect(frameCount(env.file("compact.hive")!)).toBe(561);
+    for (let i = 61; i < 73; i++) await box.delete(i);
+    // 73 obsolete, 488 live (73.2).
+    expect(frameCount(env.file("compact.hive")!)).toBe(573);
+    await box.delete(73);
+    // 74 obsolete, 487 live (73.05): compacted right after this write.
+    await box.put("probe", 1);
+    expect(frameCount(env.file("compact.hive")!)).toBe(487 + 1);
+    expect(env.files()).toEqual(["compact.hive", "compact.lock"]);
+
+    const again = await reopen(box);
+    expect(again.length).toBe(488);
+    expect(again.get(5)).toBe(-5);
+    expect(again.get(70)).toBeUndefined();
+    expect(again.get(499)).toBe(499);
+    // Deleted keys stay given out: compaction keeps the numbering.
+    expect(await again.add(0)).toBe(500);
+  });
+
+  it("keeps the live frames unchanged in file order", async () => {
+    const box = await BoxStore.openBox<string>("order");
+    await box.put("z", "first");
+    await box.add("a");
+    await box.add("b");
+    await box.put("z", "again");
+    await box.delete(0);
+    await box.compact();
+    expect(env.file("order.hive")).toEqual(
+      concat(encodeFrame(1, { value: "b" }), encodeFrame("z", { value: "again" })),
+    );
+    expect(await box.add("c")).toBe(2);
+  });
+
+  it.each([
+    ["left beside the box file", true],
+    ["left in place of the box file", false],
+  ])("opens with a compaction file %s", async (_, boxFileThere) => {
+    const old = concat(encodeFrame(0, { value: "old" }), encodeFrame(0, { value: "live" }));
+    const compacted = encodeFrame(0, { value: "live" });
+    if (boxFileThere) env.writeFile("crash.hive", old);
+    env.writeFile("crash.hivec", boxFileThere ? compacted.subarray(0, 5) : compacted);
+    const box = await BoxStore.openBox<string>("crash");
+    expect(box.values).toEqual(["live"]);
+    expect(env.files()).toEqual(["crash.hive", "crash.lock"]);
+    expect(env.file("crash.hive")).toEqual(boxFileThere ? old : compacted);
+  });
+
+  it("survives a phone-style rename that fails between the delete and the rename", async () => {
+    let failRename = false;
+    const phoneLike = (real: BoxDirectoryPort): BoxDirectoryPort =>
+      Object.assign(Object.create(real) as BoxDirectoryPort, {
+        async rename(from: string, to: string) {
+          await real.remove(to);
+          if (failRename) throw new Error("disk gone");
+          await real.rename(from, to);
+        },
+      });
+    await tearDownBoxStore();
+    env = await setUpBoxStore({ dataDir: env.dataDir, wrapDirectory: phoneLike });
+    const box = await BoxStore.openBox<number>("phone");
+    for (let i = 0; i < 5; i++) await box.put("k", i);
+    failRename = true;
+    await expect(box.compact()).rejects.toThrow("disk gone");
+    // The box file is gone and could not be restored: no write may create a new one.
+    await expect(box.add(99)).rejects.toThrow(/opened again/);
+    expect(box.get("k")).toBe(4);
+    await box.close();
+
+    failRename = false;
+    const again = await BoxStore.openBox<number>("phone");
+    expect(again.values).toEqual([4]);
+    expect(env.files()).toEqual(["phone.hive", "phone.lock"]);
+  });
+});
+
+describe("lock files", () => {
+  let env: BoxTestEnv;
+  beforeEach(async () => {
+    env = await setUpBoxStore();
+  });
+
+  it("holds the lock while open, with this process's token", async () => {
+    const box = await BoxStore.openBox("locked");
+    expect(Buffer.from(env.file("locked.lock")!).toString()).toBe(
+      env.platform.boxDirectory.processToken,
+    );
+    await box.close();
+    expect(env.file("locked.lock")).toBeNull();
+  });
+
+  it.each([
+    ["a process that died", "999999999"],
+    ["a lock left empty", ""],
+    ["an earlier run with this token", String(process.pid)],
+  ])("takes over the lock of %s", async (_, token) => {
+    env.writeFile("routers.lock", Buffer.from(token));
+    env.writeFile("routers.hive", encodeFrame(0, { value: "kept" }));
+    const box = await BoxStore.openBox<string>("routers");
+    expect(box.values).toEqual(["kept"]);
+    expect(env.platform.logLines).toContain("Box routers: removing a stale lock file.");
+  });
+
+  it("refuses a box that a live process holds", async () => {
+    // The parent process of this test run is alive.
+    env.writeFile("held.lock", Buffer.from(String(process.ppid)));
+    await expect(BoxStore.openBox("held")).rejects.toBeInstanceOf(BoxLockedError);
+    expect(env.file("held.lock")).not.toBeNull();
+  });
+
+  it("gives every lock back on resetForTests", async () => {
+    await BoxStore.openBox("one");
+    await BoxStore.openBox("two", { encrypted: true });
+    await BoxStore.resetForTests();
+    expect(env.files()).toEqual([]);
+    expect(BoxStore.isAdapterRegistered(0)).toBe(false);
+    await expect(BoxStore.openBox("one")).rejects.toThrow(/init\(\)/);
+  });
+});
+
+describe("a write that fails", () => {
+  type Fault = "append" | "appendPartly" | "truncate" | "nextAppend";
+  let faults: Set<Fault>;
+  let env: BoxTestEnv;
+
+  beforeEach(async () => {
+    faults = new Set();
+    env = await setUpBoxStore({
+      wrapDirectory: (real) =>
+        Object.assign(Object.create(real) as BoxDirectoryPort, {
+          async append(name: string, bytes: Uint8Array) {
+            if (faults.delete("nextAppend")) throw new Error("no space left");
+            if (faults.has("appendPartly")) {
+              await real.append(name, bytes.subarray(0, 3));
+              throw new Error("no space left");
+            }
+            if (faults.has("append")) throw new Error("no space left");
+            await real.append(name, bytes);
+          },
+          async truncate(name: string, length: number) {
+            if (faults.has("truncate")) throw new Error("busy");
+            await real.truncate(name, length);
+          },
+        }),
+    });
+  });
+
+  it("is undone in memory and reported to the caller", async () => {
+    const box = await BoxStore.openBox<string>("undo");
+    await box.put("k", "old");
+    faults.add("append");
+    await expect(box.put("k", "new")).rejects.toThrow("no space left");
+    expect(box.get("k")).toBe("old");
+    await expect(box.delete("k")).rejects.toThrow("no space left");
+    expect(box.get("k")).toBe("old");
+    expect(env.platform.logLines.some((line) => line.includes("write failed"))).toBe(true);
+  });
+
+  it("keeps the changes asked for after it", async () => {
+    const box = await BoxStore.openBox<string>("later");
+    faults.add("nextAppend");
+    const failing = box.add("lost");
+    const clearing = box.clear();
+    const kept = box.put("k", "kept");
+    await expect(failing).rejects.toThrow();
+    await Promise.all([clearing, kept]);
+    expect(box.keys).toEqual(["k"]);
+    expect((await reopen(box)).keys).toEqual(["k"]);
+  });
+
+  it("cuts what a partial write left, also when the first cut fails", async () => {
+    const box = await BoxStore.openBox<string>("partial");
+    await box.add("a");
+    const size = env.file("partial.hive")!.length;
+    faults.add("appendPartly");
+    faults.add("truncate");
+    await expect(box.add("b")).rejects.toThrow("no space left");
+    expect(env.file("partial.hive")!.length).toBe(size + 3);
+    faults.clear();
+    await box.add("c");
+    const again = await reopen(box);
+    expect(again.values).toEqual(["a", "c"]);
+    expect(env.platform.logLines).not.toContain("Recovering corrupted box.");
+  });
+
+  it("does not reach a caller that did not wait, other than through the log", async () => {
+    const box = await BoxStore.openBox<string>("unwaited");
+    faults.add("append");
+    void box.add("x");
+    await box.compact().catch(() => undefined);
+    expect(box.length).toBe(0);
+  });
+});
