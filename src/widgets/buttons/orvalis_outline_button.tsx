@@ -42,7 +42,7 @@ export function OrvalisOutlineButton({
     >
       <AppText
         weight="bold"
-        color={enabled ? AppColorScheme.lightGrey : AppColorScheme.white}
+        color={enabled ? AppColorScheme.lightGrey : AppColorScheme.disabled}
         numberOfLines={1}
         style={textStyle}
       >

@@ -35,6 +35,10 @@ export function indexAtOffset(offset: number, itemHeight: number, count: number)
   return clampIndex(Math.round(offset / itemHeight), count);
 }
 
+function rowOpacity(distance: number): number {
+  return Math.max(1 - Math.abs(distance) * 0.3, 0.25);
+}
+
 /**
  * A snap-scrolling number wheel: the row in the middle is the chosen one,
  * in bold blue. Rows can also be tapped, and screen readers step it with
@@ -53,6 +57,8 @@ export function WheelPicker({
   const startsMarked = initialIndex >= 0 && initialIndex < count;
   const [marked, setMarked] = useState<number | null>(startsMarked ? initialIndex : null);
   const markedNow = useRef(marked);
+  // The row in the middle, marked or not: rows fade with their distance from it.
+  const [centre, setCentre] = useState(startsMarked ? initialIndex : 0);
   const scroll = useRef<ScrollView>(null);
   const startOffset = (startsMarked ? initialIndex : 0) * itemHeight;
   const padding = ((visibleRows - 1) / 2) * itemHeight;
@@ -75,12 +81,14 @@ export function WheelPicker({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (count === 0) return;
     const index = indexAtOffset(event.nativeEvent.contentOffset.y, itemHeight, count);
+    setCentre(index);
     // Resting on the start row of an unmarked wheel is not a choice yet.
     if (markedNow.current === null && index * itemHeight === startOffset) return;
     mark(index);
   };
 
   const pick = (index: number) => {
+    setCentre(index);
     mark(index);
     scroll.current?.scrollTo({ y: index * itemHeight, animated: true });
   };
@@ -121,7 +129,11 @@ export function WheelPicker({
               testID={`${testID}-item-${index}`}
               onPress={() => pick(index)}
               accessibilityState={{ selected: isMarked }}
-              style={[styles.item, { height: itemHeight }, wheelItemSnapStyle]}
+              style={[
+                styles.item,
+                { height: itemHeight, opacity: rowOpacity(index - centre) },
+                wheelItemSnapStyle,
+              ]}
             >
               <AppText
                 numberOfLines={1}

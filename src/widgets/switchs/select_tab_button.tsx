@@ -62,6 +62,7 @@ export const SelectTabButton = observer(function SelectTabButton({
           enabled={!disabled}
           height={height}
           style={styles.half}
+          textStyle={disabled ? styles.disabledLabel : undefined}
           onPress={() => select(index as 0 | 1)}
         />
       ))}
@@ -85,4 +86,5 @@ const styles = StyleSheet.create({
   },
   disabled: { backgroundColor: AppColorScheme.disabled, boxShadow: "none" },
   half: { flex: 1 },
+  disabledLabel: { color: AppColorScheme.white },
 });
