@@ -11,4 +11,5 @@ export {
   EyeGlyph,
   type GlyphProps,
 } from "./glyphs";
+export { GradientText, type GradientTextProps } from "./gradient_text";
 export { Picture, type PictureProps } from "./picture";

@@ -7,6 +7,7 @@ import { CardInfo } from "../cards/card_info";
 import { OrvalisListTile } from "../tiles/orvalis_list_tile";
 import { AppText } from "./app_text";
 import { DefaultScreenOpposedWhite } from "./default_screen_opposed_white";
+import { GradientText } from "./gradient_text";
 
 describe("DefaultScreenOpposedWhite", () => {
   it("shows the title, strip and actions, and runs the back action from its arrow", async () => {
@@ -76,6 +77,13 @@ describe("AppText", () => {
     expect(run.fontWeight).toBe("700");
     expect(run.color).toBeUndefined();
     expect(run.fontSize).toBeUndefined();
+  });
+});
+
+describe("GradientText", () => {
+  it("keeps the plain text for layout and screen readers", async () => {
+    await render(<GradientText>Nome da rede</GradientText>);
+    expect(screen.getByText("Nome da rede")).toBeTruthy();
   });
 });
 
