@@ -12,4 +12,13 @@ export {
   type GlyphProps,
 } from "./glyphs";
 export { GradientText, type GradientTextProps } from "./gradient_text";
+export { KeyboardLift, keyboardLiftMs, useKeyboardHeight } from "./keyboard_lift";
 export { Picture, type PictureProps } from "./picture";
+export { SnackBarHost } from "./snack_bar";
+export {
+  showSnackBar,
+  snackBar,
+  snackBarDurationMs,
+  SnackBarStore,
+  type SnackBarMessage,
+} from "./snack_bar_store";

@@ -8,6 +8,8 @@ import { OrvalisListTile } from "../tiles/orvalis_list_tile";
 import { AppText } from "./app_text";
 import { DefaultScreenOpposedWhite } from "./default_screen_opposed_white";
 import { GradientText } from "./gradient_text";
+import { SnackBarHost } from "./snack_bar";
+import { SnackBarStore, snackBarDurationMs } from "./snack_bar_store";
 
 describe("DefaultScreenOpposedWhite", () => {
   it("shows the title, strip and actions, and runs the back action from its arrow", async () => {
@@ -95,5 +97,30 @@ describe("useAppProportions", () => {
     expect(result.current.height).toBeCloseTo(54.53, 2);
     expect(result.current.fontSize1).toBeCloseTo(17.78, 2);
     await act(() => Dimensions.set({ window: original }));
+  });
+});
+
+describe("SnackBarHost", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("shows the latest message for a few seconds; a tap hides it", async () => {
+    const store = new SnackBarStore();
+    await render(<SnackBarHost store={store} />);
+    expect(screen.queryByTestId("snack-bar")).toBeNull();
+
+    await act(() => store.show("Primeira"));
+    await act(() => store.show("Não foi possível salvar as informações, tente novamente."));
+    expect(screen.getByTestId("snack-bar")).toHaveTextContent(
+      "Não foi possível salvar as informações, tente novamente.",
+    );
+    await act(() => jest.advanceTimersByTime(snackBarDurationMs - 1));
+    expect(screen.getByTestId("snack-bar")).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId("snack-bar")).toBeNull();
+
+    await act(() => store.show("Outra"));
+    await fireEvent.press(screen.getByTestId("snack-bar"));
+    expect(screen.queryByTestId("snack-bar")).toBeNull();
   });
 });
