@@ -1,0 +1,54 @@
+import { setWasmUrl } from "@lottiefiles/dotlottie-react";
+import LottieView from "lottie-react-native";
+import { useState, type ReactElement } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { AppImage } from "./app_image";
+import type { AppLottieProps } from "./app_lottie_props";
+import { lottieSources } from "./asset_sources";
+
+export type { AppLottieProps } from "./app_lottie_props";
+
+// The browser player runs on a WebAssembly module. It is served by the app
+// itself at the site's root, so the player never reaches out to a public CDN
+// for it.
+setWasmUrl("/dotlottie-player.wasm");
+
+const fill = { width: "100%", height: "100%" } as const;
+
+/** One of the app's vector animations (Lottie JSON), drawn by the web player. */
+export function AppLottie({
+  source = "assets/lottie/done.json",
+  style,
+  loop = false,
+  autoPlay = true,
+  onFinish,
+  fallback,
+  testID,
+}: AppLottieProps): ReactElement {
+  const [failed, setFailed] = useState(false);
+  if (failed && fallback !== undefined) {
+    return (
+      <View style={style} testID={testID}>
+        <AppImage source={fallback} style={StyleSheet.absoluteFill} />
+      </View>
+    );
+  }
+  // The web player ignores React Native styles: the box is a View around it.
+  return (
+    <View style={[styles.box, style]} testID={testID ?? `app-lottie:${source}`}>
+      <LottieView
+        source={lottieSources[source]}
+        webStyle={fill}
+        loop={loop}
+        autoPlay={autoPlay}
+        onAnimationFinish={(cancelled) => {
+          if (!cancelled) onFinish?.();
+        }}
+        onAnimationFailure={() => setFailed(true)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { overflow: "hidden" } });
