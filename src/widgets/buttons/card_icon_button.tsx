@@ -2,12 +2,13 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-nat
 
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { AppText } from "../screens/app_text";
+import type { AssetPath } from "../images";
 import { Picture } from "../screens/picture";
 
 export interface CardIconButtonProps {
   label: string;
   /** Asset path of the 30 by 30 picture. */
-  picture: string;
+  picture: AssetPath;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;

@@ -1,11 +1,12 @@
 import type { ReactElement } from "react";
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
+import type { AssetPath } from "../images";
 import { Picture } from "../screens/picture";
 
 export interface OrvalisCustomCircleButtonProps {
   /** An asset path or an element to draw inside the circle. */
-  picture: string | ReactElement;
+  picture: AssetPath | ReactElement;
   onPress: () => void;
   /** Diameter; 40 by default. */
   size?: number;

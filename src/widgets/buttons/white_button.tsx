@@ -2,13 +2,14 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-nat
 
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { AppText } from "../screens/app_text";
+import type { AssetPath } from "../images";
 import { Picture } from "../screens/picture";
 
 export interface WhiteButtonProps {
   text: string;
   onPress: () => void;
   /** Asset path of the picture above the label; none when absent or empty. */
-  picture?: string;
+  picture?: AssetPath | "";
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -2,10 +2,11 @@ import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { AppText } from "../screens/app_text";
+import type { AssetPath } from "../images";
 import { Picture } from "../screens/picture";
 import { AppCard } from "./app_card";
 
-export const cardInfoPicture = "assets/icons/ic_wifi.svg";
+export const cardInfoPicture: AssetPath = "assets/icons/ic_wifi.svg";
 
 export interface CardInfoProps {
   text: string;

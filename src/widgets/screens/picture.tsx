@@ -1,24 +1,23 @@
-import { View, type StyleProp, type ViewStyle } from "react-native";
+import type { ImageStyle, StyleProp } from "react-native";
+
+import { AppImage, type AssetPath } from "../images";
 
 export interface PictureProps {
   /** Asset path as the app names it, e.g. "assets/icons/ic_wifi.svg". */
-  path: string;
+  path: AssetPath;
   width?: number;
   height?: number;
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<ImageStyle>;
   testID?: string;
 }
 
-/**
- * Every control draws its pictures through here, so that the picture
- * renderer is chosen in one place.
- */
+/** Every control draws its pictures through here, at the size it gives. */
 export function Picture({ path, width, height, style, testID }: PictureProps) {
   return (
-    <View
-      testID={testID ?? `picture:${path}`}
-      accessibilityIgnoresInvertColors
+    <AppImage
+      source={path}
       style={[{ width, height }, style]}
+      testID={testID ?? `picture:${path}`}
     />
   );
 }
