@@ -29,10 +29,23 @@ export interface FacadeWorld {
   dataDir: string;
 }
 
+/**
+ * Settings no test can send traffic off this machine with: loopback, and a
+ * port where nothing listens (tests that need the router start a simulator).
+ */
+export const LOOPBACK_SETTINGS = {
+  routerAddress: "127.0.0.1",
+  consolePort: 9,
+  webPort: 9,
+  firmwareBaseUrl: "http://127.0.0.1:9",
+  internetProbeHost: "localhost",
+} as const;
+
 /** A fresh platform on an empty temporary folder, and the facade's state reset. */
 export async function setUpWorld(overrides: Partial<Platform> = {}): Promise<FacadeWorld> {
   await OrvalisMeshPlugin.resetForTests();
   resetSettings();
+  configureSettings(LOOPBACK_SETTINGS);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvalis-facade-"));
   const platform = createNodePlatform({ dataDir });
   configurePlatform({ ...platform, ...overrides });

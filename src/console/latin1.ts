@@ -2,6 +2,7 @@
 
 /** Each byte becomes the character with that code (no multi-byte decoding). */
 export function decodeLatin1(bytes: Uint8Array): string {
+  if (bytes.length <= 4096) return String.fromCharCode.apply(null, bytes as unknown as number[]);
   let text = "";
   // fromCharCode.apply takes the bytes as arguments; keep each call well
   // below the engines' argument limits.

@@ -15,6 +15,7 @@ import * as queue from "./mesh_plugin/command_queue";
 import * as runner from "./mesh_plugin/command_runner";
 import * as config from "./mesh_plugin/configuration_commands";
 import * as entry from "./mesh_plugin/console_entry";
+import { resetDeadlines } from "./mesh_plugin/deadlines";
 import { debugLog } from "./mesh_plugin/debug_log";
 import * as firmware from "./mesh_plugin/firmware";
 import { busyFlag, linkState, resetLinkState } from "./mesh_plugin/link_state";
@@ -72,6 +73,7 @@ export class OrvalisMeshPlugin {
     entry.resetConsoleEntry();
     Terminal2.resetForTests();
     resetLinkState();
+    resetDeadlines();
     resetTimeScale();
     await BoxStore.resetForTests();
   }

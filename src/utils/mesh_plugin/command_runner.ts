@@ -8,6 +8,7 @@
 import type { EventStream, Subscription } from "../../console/broadcast_stream";
 import type { ConsoleLink } from "../../console/console_link";
 import { decodeLatin1, encodeLatin1 } from "../../console/latin1";
+import { startDeadline, type Deadline } from "./deadlines";
 import { debugLog, debugLogSensitive } from "./debug_log";
 import { busyFlag, linkState } from "./link_state";
 import { passFailure, Resource } from "./resource";
@@ -81,13 +82,13 @@ function collectUntil(
   return new Promise((resolve, reject) => {
     const collector = new Collector(awaited);
     let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let deadline: Deadline | undefined;
     let subscription: Subscription | undefined;
     const settle = (outcome: WaitOutcome) => {
       if (settled) return;
       settled = true;
       subscription?.cancel();
-      clearTimeout(timer);
+      deadline?.cancel();
       resolve({ outcome, output: collector.text });
     };
     subscription = link.stream.listen(
@@ -103,13 +104,13 @@ function collectUntil(
         settle("broken");
       },
     );
-    timer = setTimeout(() => settle("timeout"), timeLimitMs);
+    deadline = startDeadline(timeLimitMs, () => settle("timeout"));
     try {
       start();
     } catch (error) {
       settled = true;
       subscription.cancel();
-      clearTimeout(timer);
+      deadline.cancel();
       reject(error);
       return;
     }
@@ -148,7 +149,8 @@ export async function runCommand<T>(
   const connected = isConnected();
   if (connected.isFailed) return passFailure(connected);
   const link = linkState.terminal as ConsoleLink;
-  if (!(await acquireConsole())) return Resource.failed(TOO_FAST);
+  // The flag is taken before the first suspension when it is free.
+  if (!busyFlag.tryAcquire() && !(await acquireConsole())) return Resource.failed(TOO_FAST);
   try {
     const { outcome, output } = await collectUntil(
       link,
@@ -215,12 +217,12 @@ export function waitForValue(stream: EventStream<Uint8Array>): Promise<string> {
     let value = "";
     let settled = false;
     let subscription: Subscription | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let deadline: Deadline | undefined;
     const settle = (result: string) => {
       if (settled) return;
       settled = true;
       subscription?.cancel();
-      clearTimeout(timer);
+      deadline?.cancel();
       resolve(result);
     };
     try {
@@ -237,7 +239,7 @@ export function waitForValue(stream: EventStream<Uint8Array>): Promise<string> {
         },
         () => debugLog("onError catcher"),
       );
-      timer = setTimeout(() => settle(value), limitMs("valueWaitMs"));
+      deadline = startDeadline(limitMs("valueWaitMs"), () => settle(value));
     } catch (error) {
       settle(error instanceof Error ? error.message : String(error));
     }

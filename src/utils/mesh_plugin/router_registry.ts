@@ -8,6 +8,14 @@ import { errorText, isProgramError, Resource } from "./resource";
 
 export const ROUTER_NOT_FOUND = "Roteador não encontrado.";
 
+/** A program error: the caller passed a record stored in another box (or under another key). */
+export class StoredElsewhereError extends TypeError {
+  constructor() {
+    super("This router record is stored elsewhere: save a copy made with copyWith.");
+    this.name = "StoredElsewhereError";
+  }
+}
+
 function openRouters() {
   return openAppBox<MeshRouter>(BoxNames.routers);
 }
@@ -31,6 +39,9 @@ export async function setMeshRouter(router: MeshRouter): Promise<Resource> {
     const list = await getListMeshRouter();
     const box = await openRouters();
     const index = list.findIndex((stored) => stored.macAddress2GHz === router.macAddress2GHz);
+    // The store refuses a record kept in another box only at the add, after
+    // the delete: refuse it before anything changes, or the stored router is lost.
+    if (router.isInBox && router !== list[index]) throw new StoredElsewhereError();
     if (index >= 0) box.deleteAt(index).catch(logLateFailure("delete"));
     box.add(router).catch(logLateFailure("add"));
     return Resource.success();

@@ -1,0 +1,327 @@
+import {
+  echoingShell,
+  enterRouter,
+  ScriptedTerminal,
+  setUpWorld,
+  tearDownWorld,
+  useRouterWorld,
+  type FacadeWorld,
+} from "../../../test/facade_harness";
+import type { RouterState } from "../../../simulator/core";
+import { BoxNames, openAppBox, type AppBoxName } from "../../box";
+import { OrvalisMeshPlugin, type WlanBand } from "../orvalis_mesh_plugin";
+import { shellWord } from "./shell_word";
+
+async function entries(name: AppBoxName): Promise<string[]> {
+  return (await openAppBox<string>(name)).values;
+}
+
+describe("configuration commands against the simulated router", () => {
+  const world = useRouterWorld();
+  const state = (): RouterState => world().sim.router.state;
+  beforeEach(enterRouter);
+
+  it.each<[string, (s: RouterState) => void, () => Promise<{ data?: string }>, string]>([
+    ["getWlanSSID 2.4 GHz", () => {}, () => OrvalisMeshPlugin.getWlanSSID(1), "Orvalis_96B2"],
+    ["getWlanSSID 5 GHz", () => {}, () => OrvalisMeshPlugin.getWlanSSID(0), "Orvalis_96B1_5G"],
+    [
+      "getWlanSSID with blanks",
+      (s) => (s.wlan["1"].ssid = "Rede da Casa"),
+      () => OrvalisMeshPlugin.getWlanSSID(1),
+      "Rede da Casa",
+    ],
+    ["getWlanPassword", () => {}, () => OrvalisMeshPlugin.getWlanPassword(), "domora2022"],
+    ["getWlanEncryption", () => {}, () => OrvalisMeshPlugin.getWlanEncryption(0), "wpa2-aes"],
+    ["getWlanChannel auto", () => {}, () => OrvalisMeshPlugin.getWlanChannel(1), "0"],
+    ["getWlanChannel fixed", () => {}, () => OrvalisMeshPlugin.getWlanChannel(0), "36"],
+    [
+      "getWlanPower low",
+      (s) => (s.wlan["1"].rfPower = "2"),
+      () => OrvalisMeshPlugin.getWlanPower(1),
+      "2",
+    ],
+    ["getWanType", () => {}, () => OrvalisMeshPlugin.getWanType(), "dhcp"],
+    [
+      "getWanPPPoEUserName",
+      (s) => (s.wan.pppUserName = "joão silva"),
+      () => OrvalisMeshPlugin.getWanPPPoEUserName(),
+      "joão silva",
+    ],
+    [
+      "getWanPPPoEPassword",
+      (s) => (s.wan.pppPassword = "s3nh4"),
+      () => OrvalisMeshPlugin.getWanPPPoEPassword(),
+      "s3nh4",
+    ],
+    [
+      "getWanStaticIp",
+      (s) => (s.wan.wanIp = "10.0.0.2"),
+      () => OrvalisMeshPlugin.getWanStaticIp(),
+      "10.0.0.2",
+    ],
+    ["getWifiName 5 GHz", () => {}, () => OrvalisMeshPlugin.getWifiName(true), "Orvalis_96B1_5G"],
+    ["getPassword 2.4 GHz", () => {}, () => OrvalisMeshPlugin.getPassword(false), "domora2022"],
+  ])("%s", async (_, arrange, read, expected) => {
+    arrange(state());
+    expect(await read()).toMatchObject({ status: "success", data: expected });
+  });
+
+  it("registers the command of getWifiName and getPassword", async () => {
+    await OrvalisMeshPlugin.getPassword(true);
+    expect(OrvalisMeshPlugin._executedCommand).toBe("app_cfg get wlan 0 password");
+    world().sim.router.faults.unansweredCommand = "ssid";
+    expect((await OrvalisMeshPlugin.getWifiName(false)).message).toBe("Timeout");
+    expect(OrvalisMeshPlugin._executedCommand).toBe("app_cfg get wlan 1 ssid");
+  });
+
+  it("reads the addresses from ifconfig", async () => {
+    expect(await OrvalisMeshPlugin.getMacAddress()).toMatchObject({
+      status: "success",
+      data: { ip: "192.168.10.1", wlan0: "00:E0:4C:81:96:B1", wlan1: "00:E0:4C:81:96:B2" },
+    });
+    state().lanIp = "10.1.1.1";
+    expect((await OrvalisMeshPlugin.getMacAddress()).data?.ip).toBe("10.1.1.1");
+  });
+
+  it("reports a failed ifconfig exchange as an invalid answer", async () => {
+    world().sim.router.faults.unansweredCommand = "ifconfig";
+    expect((await OrvalisMeshPlugin.getMacAddress()).message).toBe("resposta invalida ou com erro");
+  });
+
+  it.each<[string, () => Promise<unknown>, (s: RouterState) => unknown, unknown]>([
+    [
+      "setWlanSSID",
+      () => OrvalisMeshPlugin.setWlanSSID(0, 'Casa "1" $HOME `id` \\ [[mode]]', false),
+      (s) => s.wlan["0"].ssid,
+      'Casa "1" $HOME `id` \\ [[mode]]',
+    ],
+    [
+      "setWlanPassword",
+      () => OrvalisMeshPlugin.setWlanPassword(1, "p4ss'word;", false),
+      (s) => s.wlan["1"].password,
+      "p4ss'word;",
+    ],
+    [
+      "setWlanEncryption",
+      () => OrvalisMeshPlugin.setWlanEncryption(0, "wpa3-sae", false),
+      (s) => s.wlan["0"].encryption,
+      "wpa3-sae",
+    ],
+    [
+      "setWlanChannel",
+      () => OrvalisMeshPlugin.setWlanChannel(1, "11", false),
+      (s) => s.wlan["1"].channel,
+      "11",
+    ],
+    [
+      "setWlanPower",
+      () => OrvalisMeshPlugin.setWlanPower(0, "2", false),
+      (s) => s.wlan["0"].rfPower,
+      "2",
+    ],
+    ["setWanType", () => OrvalisMeshPlugin.setWanType("pppoe", false), (s) => s.wan.type, "pppoe"],
+    [
+      "setWanPPPoEUserName",
+      () => OrvalisMeshPlugin.setWanPPPoEUserName("joão & maria", false),
+      (s) => s.wan.pppUserName,
+      "joão & maria",
+    ],
+    [
+      "setWanPPPoEPassword",
+      () => OrvalisMeshPlugin.setWanPPPoEPassword("a|b>c", false),
+      (s) => s.wan.pppPassword,
+      "a|b>c",
+    ],
+    [
+      "setWanStaticIp",
+      () => OrvalisMeshPlugin.setWanStaticIp("10.0.0.9"),
+      (s) => s.wan.wanIp,
+      "10.0.0.9",
+    ],
+  ])("%s sets the router's value at once", async (_, set, read, expected) => {
+    expect(await set()).toMatchObject({ status: "success", data: "" });
+    expect(read(state())).toEqual(expected);
+  });
+
+  it("sets thousands of random network names exactly as typed", async () => {
+    // Quotes, backslashes, dollar signs, backquotes, the band placeholder,
+    // blanks, shell metacharacters and Latin-1 letters.
+    const pieces = [
+      '"',
+      "'",
+      "\\",
+      "$",
+      "`",
+      "[[mode]]",
+      " ",
+      "  ",
+      "é",
+      "ç",
+      "ã",
+      "ÿ",
+      "À",
+      "#",
+      "# ",
+      "|",
+      ";",
+      "&",
+      "*",
+      "?",
+      "(",
+      ")",
+      "<",
+      ">",
+      "~",
+      "{",
+      "}",
+      "$(id)",
+      "${x}",
+      "a",
+      "Z",
+      "0",
+      "!",
+    ];
+    let seed = 0x2545f491;
+    const random = (n: number) => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) % n;
+    };
+    for (let i = 0; i < 2000; i++) {
+      let ssid = "";
+      const length = 1 + random(12);
+      for (let j = 0; j < length; j++) ssid += pieces[random(pieces.length)];
+      const band = random(2) as WlanBand;
+      const result = await OrvalisMeshPlugin.setWlanSSID(band, ssid, false);
+      if (result.isFailed || state().wlan[band].ssid !== ssid) {
+        throw new Error(
+          `${JSON.stringify(ssid)} arrived as ${JSON.stringify(state().wlan[band].ssid)} (${result.message})`,
+        );
+      }
+    }
+  });
+
+  it("refuses a value the console cannot carry, before anything is sent", async () => {
+    const lines = world().sim.router.events.lines;
+    const before = lines.length;
+    for (const ssid of ["rede\nreboot", "rede\rreboot", "rede\u010areboot", "emoji 📶"]) {
+      const result = await OrvalisMeshPlugin.setWlanSSID(1, ssid, false);
+      expect(result).toMatchObject({
+        status: "failed",
+        message: "O texto contém caracteres que o roteador não aceita.",
+      });
+    }
+    expect(lines.length).toBe(before);
+    expect(world().sim.router.events.reboots).toBe(0);
+  });
+
+  it("queues instead of sending when asked to save for later", async () => {
+    const lines = world().sim.router.events.lines;
+    const before = lines.length;
+    await OrvalisMeshPlugin.setWlanSSID(1, 'Casa "nova"', true);
+    await OrvalisMeshPlugin.setWlanPassword(0, "segredo123", true);
+    await OrvalisMeshPlugin.setWlanEncryption(1, "wpa2-aes", true);
+    await OrvalisMeshPlugin.setWlanChannel(0, "44", true);
+    await OrvalisMeshPlugin.setWlanPower(0, "1", true);
+    await OrvalisMeshPlugin.setWanType("pppoe", true);
+    await OrvalisMeshPlugin.setWanPPPoEUserName("joão", true);
+    await OrvalisMeshPlugin.setWanPPPoEPassword("p$ss", true);
+    expect(lines.length).toBe(before);
+    expect(await entries(BoxNames.routerCommandsNamePass)).toEqual([
+      'app_cfg set wlan 1 ssid "Casa \\"nova\\""\r\n',
+      'app_cfg set wlan 0 password "segredo123"\r\n',
+    ]);
+    expect(await entries(BoxNames.routerCommandsSecurityWlan)).toEqual([
+      "app_cfg set wlan 1 encryption wpa2-aes\r\n",
+    ]);
+    expect(await entries(BoxNames.routerCommandsAdvancedWlan)).toEqual([
+      "app_cfg set wlan 0 channel 44\r\n",
+      "app_cfg set wlan 0 rf_power 1\r\n",
+    ]);
+    expect(await entries(BoxNames.routerCommandsWan)).toEqual([
+      "app_cfg set wan type pppoe\r\n",
+      'app_cfg set wan pppUserName "joão"\r\n',
+      'app_cfg set wan pppPassword "p\\$ss"\r\n',
+    ]);
+  });
+
+  it("queues the first set-up commands in router_commands", async () => {
+    await OrvalisMeshPlugin.setRouterToMeshController("Sala $1");
+    await OrvalisMeshPlugin.setRouterToMeshAgent("Quarto");
+    await OrvalisMeshPlugin.setNameRouter(true, "Rede 5");
+    await OrvalisMeshPlugin.setNameRouter(false, "Rede");
+    await OrvalisMeshPlugin.setPassword(true, "senha5g!");
+    await OrvalisMeshPlugin.setPassword(false, "senha24`");
+    expect(await entries(BoxNames.routerCommands)).toEqual([
+      'app_cfg set mesh controller "Sala \\$1"\r\n',
+      'app_cfg set mesh agent "Quarto"\r\n',
+      'app_cfg set wlan 0 ssid "Rede 5"\r\n',
+      'app_cfg set wlan 1 ssid "Rede"\r\n',
+      'app_cfg set wlan 0 password "senha5g!"\r\n',
+      'app_cfg set wlan 1 password "senha24\\`"\r\n',
+    ]);
+  });
+
+  it("saves and applies, and the router restarts", async () => {
+    expect((await OrvalisMeshPlugin.saveApply()).isSuccess).toBe(true);
+    expect(world().sim.router.events.applies).toBe(1);
+  });
+
+  it("reboots with the echo of the typed line as its data", async () => {
+    const result = await OrvalisMeshPlugin.reboot();
+    expect(result).toMatchObject({ status: "success", data: "reboot\r\n\n" });
+    expect(world().sim.router.events.reboots).toBe(1);
+    expect(OrvalisMeshPlugin.isRunning).toBe(false);
+  });
+});
+
+describe("configuration commands on a scripted console", () => {
+  let world: FacadeWorld;
+  beforeEach(async () => {
+    world = await setUpWorld();
+  });
+  afterEach(() => tearDownWorld(world));
+
+  it.each([
+    [
+      "without wlan1",
+      "wlan0     Link encap:Ethernet  HWaddr 00:E0:4C:81:96:B1\r\n inet addr:192.168.10.1\r\n",
+    ],
+    ["with a cut address", "inet addr:192.168.10.1 wlan0 wlan1 HWaddr 00:E0\r\n"],
+  ])("getMacAddress refuses ifconfig output %s", async (_, output) => {
+    new ScriptedTerminal().install().answer = echoingShell({ ifconfig: output });
+    expect((await OrvalisMeshPlugin.getMacAddress()).message).toBe("resposta invalida ou com erro");
+  });
+
+  it.each([
+    ["Mode: repeater", "repeater"],
+    ["This is it", "is it"],
+    ["no marker here", "no marker here"],
+  ])("_getAfterIs(%j) is %j", (text, expected) => {
+    expect(OrvalisMeshPlugin._getAfterIs(text)).toBe(expected);
+  });
+
+  it("fails every read and queued-free write without a link", async () => {
+    for (const call of [
+      () => OrvalisMeshPlugin.getWifiName(true),
+      () => OrvalisMeshPlugin.getPassword(false),
+      () => OrvalisMeshPlugin.saveApply(),
+      () => OrvalisMeshPlugin.reboot(),
+      () => OrvalisMeshPlugin.getWlanSSID(1),
+    ]) {
+      expect((await call()).message).toBe("Não foi estabelecido uma conexão!");
+    }
+  });
+
+  it.each([
+    ["plain", '"plain"'],
+    ['say "hi"', '"say \\"hi\\""'],
+    ["a\\b", '"a\\\\b"'],
+    ["$HOME", '"\\$HOME"'],
+    ["`id`", '"\\`id\\`"'],
+    ["", '""'],
+  ])("shellWord(%j) is %s", (value, word) => {
+    expect(shellWord(value)).toBe(word);
+  });
+});
