@@ -1,10 +1,29 @@
+import "react-native-gesture-handler/jestSetup";
+
 import { render, screen } from "@testing-library/react-native";
 
+import { configureSettings, resetSettings } from "./config/settings";
 import { App } from "./main";
 
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
+);
+
+afterEach(() => resetSettings());
+
 describe("App", () => {
-  it("mounts the shell", async () => {
+  it("opens the kit's catalogue in a development build", async () => {
+    configureSettings({ development: true });
     await render(<App />);
     expect(screen.getByTestId("app-root")).toBeTruthy();
+    expect(screen.getByTestId("dev-catalogue")).toBeTruthy();
+  });
+
+  it("never shows the catalogue in a release build", async () => {
+    configureSettings({ development: false });
+    await render(<App />);
+    expect(screen.getByTestId("app-root")).toBeTruthy();
+    expect(screen.queryByTestId("dev-catalogue")).toBeNull();
   });
 });

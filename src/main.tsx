@@ -1,15 +1,32 @@
 import { StatusBar } from "expo-status-bar";
+import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
-/** The app shell. Screens are mounted here as they are built. */
+import { settings } from "./config/settings";
+import { NavigationRoot } from "./navigation";
+import { DevCataloguePage } from "./pages/dev_catalogue/dev_catalogue_page";
+
+/** The first route: the kit's catalogue in development builds until the home screen exists. */
+function firstRoute(): ReactElement {
+  return settings.development ? <DevCataloguePage /> : <View style={styles.empty} />;
+}
+
+/** The app shell: gesture and safe-area roots around the one route stack. */
 export function App() {
   return (
-    <View style={styles.root} testID="app-root">
-      <StatusBar style="auto" />
-    </View>
+    <GestureHandlerRootView style={styles.root} testID="app-root">
+      {/* Known insets from the first frame on, so nothing jumps at start. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <StatusBar style="auto" />
+        <NavigationRoot home={firstRoute()} />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: "#FAFAFA" },
+  empty: { flex: 1, backgroundColor: "#FAFAFA" },
 });

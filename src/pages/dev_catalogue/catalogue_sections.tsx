@@ -1,0 +1,22 @@
+// The sections of the development catalogue, in the order shown.
+//
+// To add one: write `sections/<name>_section.tsx` exporting a
+// `CatalogueSection` ({ id, title, Content }) and list it here.
+import type { CatalogueSection } from "./catalogue_section";
+import { buttonsSection } from "./sections/buttons_section";
+import { cardsSection } from "./sections/cards_section";
+import { fieldsSection } from "./sections/fields_section";
+import { picturesSection } from "./sections/pictures_section";
+import { routesSection } from "./sections/routes_section";
+import { sheetsSection } from "./sections/sheets_section";
+import { switchesSection } from "./sections/switches_section";
+
+export const catalogueSections: readonly CatalogueSection[] = [
+  routesSection,
+  buttonsSection,
+  fieldsSection,
+  switchesSection,
+  sheetsSection,
+  cardsSection,
+  picturesSection,
+];

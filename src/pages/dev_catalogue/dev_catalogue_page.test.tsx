@@ -1,0 +1,41 @@
+import "react-native-gesture-handler/jestSetup";
+
+import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+
+import { navigation, NavigationRoot } from "../../navigation";
+import { assetSources } from "../../widgets/images";
+import { catalogueSections } from "./catalogue_sections";
+import { DevCataloguePage } from "./dev_catalogue_page";
+
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
+);
+
+async function openCatalogue() {
+  await render(<NavigationRoot home={<DevCataloguePage />} />);
+}
+
+describe("DevCataloguePage", () => {
+  it("shows every registered section and every picture", async () => {
+    await openCatalogue();
+    for (const section of catalogueSections) {
+      expect(screen.getByTestId(`catalogue-section:${section.id}`)).toBeTruthy();
+      expect(screen.getByTestId(`catalogue-jump:${section.id}`)).toBeTruthy();
+    }
+    for (const path of Object.keys(assetSources)) {
+      expect(screen.getByTestId(`catalogue-picture:${path}`)).toBeTruthy();
+    }
+  });
+
+  it("opens a page from the routes section and shows what it returned", async () => {
+    await openCatalogue();
+    await fireEvent.press(screen.getByTestId("routes-push-page"));
+    expect(navigation.depth).toBe(2);
+    await fireEvent.press(screen.getByTestId("demo-page-close"));
+    await waitFor(() =>
+      expect(screen.getByTestId("routes-log")).toHaveTextContent('Página: resultado "botão"'),
+    );
+    expect(navigation.depth).toBe(1);
+  });
+});

@@ -1,0 +1,107 @@
+import { useState, type ReactElement } from "react";
+import { StyleSheet, View } from "react-native";
+
+import {
+  CardIconButton,
+  OrvalisCustomCircleButton,
+  OrvalisOutlineButton,
+  OrvalisPrimaryButton,
+  OrvalisVururizOutlineButton,
+  WhiteButton,
+} from "../../../widgets/buttons";
+import type { CatalogueSection } from "../catalogue_section";
+import { Sample, SampleLog, SampleRow } from "../catalogue_section";
+
+function ButtonsContent(): ReactElement {
+  const [log, setLog] = useState("Toque num botão.");
+  const tap = (name: string) => () => setLog(`Tocou em ${name}.`);
+  return (
+    <View>
+      <Sample caption="OrvalisPrimaryButton: habilitado, desabilitado, estreito, texto longo">
+        <View style={styles.column}>
+          <OrvalisPrimaryButton text="Continuar" onPress={tap("Continuar")} />
+          <OrvalisPrimaryButton text="Desabilitado" enabled={false} onPress={tap("Desabilitado")} />
+          <OrvalisPrimaryButton text="Estreito" rowSize="min" onPress={tap("Estreito")} />
+          <OrvalisPrimaryButton
+            text="Um texto bem longo que não cabe numa linha só deste botão"
+            onPress={tap("texto longo")}
+          />
+        </View>
+      </Sample>
+      <Sample caption="OrvalisVururizOutlineButton: mínimo e largura total">
+        <View style={styles.column}>
+          <OrvalisVururizOutlineButton text="Cancelar" onPress={tap("Cancelar")} />
+          <OrvalisVururizOutlineButton
+            text="Já estou conectado na rede do roteador"
+            mainAxisSize="max"
+            onPress={tap("Já estou conectado")}
+          />
+        </View>
+      </Sample>
+      <Sample caption="OrvalisOutlineButton: habilitado e desabilitado">
+        <SampleRow>
+          <OrvalisOutlineButton text="2.4 GHz" onPress={tap("2.4 GHz")} style={styles.half} />
+          <OrvalisOutlineButton
+            text="5.0 GHz"
+            enabled={false}
+            onPress={tap("5.0 GHz")}
+            style={styles.half}
+          />
+        </SampleRow>
+      </Sample>
+      <Sample caption="WhiteButton e CardIconButton">
+        <View style={styles.cards}>
+          <WhiteButton
+            text={"Configurações\nde rede"}
+            picture="assets/icons/ic_wifi.svg"
+            onPress={tap("Configurações de rede")}
+            style={styles.card}
+          />
+          <WhiteButton
+            text={"Rede Mesh\n"}
+            picture="assets/icons/ic_mesh.svg"
+            onPress={tap("Rede Mesh")}
+            style={styles.card}
+          />
+        </View>
+        <View style={[styles.cards, styles.spaced]}>
+          <CardIconButton
+            label={"Configurações\nde nome e senha"}
+            picture="assets/icons/ic_edit.svg"
+            onPress={tap("nome e senha")}
+          />
+          <CardIconButton
+            label="Configurações avançadas"
+            picture="assets/icons/ic_settings.svg"
+            onPress={tap("avançadas")}
+          />
+        </View>
+      </Sample>
+      <Sample caption="OrvalisCustomCircleButton">
+        <SampleRow>
+          <OrvalisCustomCircleButton picture="assets/icons/ic_info.svg" onPress={tap("info")} />
+          <OrvalisCustomCircleButton
+            picture="assets/icons/ic_faq.svg"
+            onPress={tap("FAQ")}
+            size={48}
+          />
+        </SampleRow>
+      </Sample>
+      <SampleLog text={log} testID="buttons-log" />
+    </View>
+  );
+}
+
+export const buttonsSection: CatalogueSection = {
+  id: "buttons",
+  title: "Botões",
+  Content: ButtonsContent,
+};
+
+const styles = StyleSheet.create({
+  column: { gap: 10 },
+  half: { flex: 1, minWidth: 120 },
+  cards: { flexDirection: "row", gap: 12, height: 100 },
+  card: { flex: 1 },
+  spaced: { marginTop: 12 },
+});

@@ -1,0 +1,59 @@
+import { useState, type ReactElement } from "react";
+import { View } from "react-native";
+
+import { OrvalisCheckboxWidget } from "../../../widgets/checkbox";
+import { OrvalisTextSwitch, SelectTabButton } from "../../../widgets/switchs";
+import { ToggleSwitch } from "../../../widgets/toggle_switch";
+import type { CatalogueSection } from "../catalogue_section";
+import { Sample, SampleLog, SampleRow } from "../catalogue_section";
+
+function SwitchesContent(): ReactElement {
+  const [log, setLog] = useState("Toque num seletor.");
+  const [checked, setChecked] = useState(false);
+  return (
+    <View>
+      <Sample caption="OrvalisTextSwitch (cada toque chama a ação, mesmo sem mudar)">
+        <OrvalisTextSwitch
+          onChange={(is2GHz) => setLog(`Banda: ${is2GHz ? "2.4 GHz" : "5.0 GHz"}.`)}
+        />
+      </Sample>
+      <Sample caption="SelectTabButton: habilitado e desabilitado">
+        <SelectTabButton
+          onTab0={() => setLog("Aba 0 (2.4 GHz).")}
+          onTab1={() => setLog("Aba 1 (5.0 GHz).")}
+        />
+        <SelectTabButton
+          onTab0={() => setLog("Não deveria.")}
+          onTab1={() => setLog("Não deveria.")}
+          disabled
+          initialPage={1}
+        />
+      </Sample>
+      <Sample caption="ToggleSwitch">
+        <ToggleSwitch
+          labels={["Automático", "Manual", "Desligado"]}
+          onToggle={(index) => setLog(`Opção ${index}.`)}
+        />
+      </Sample>
+      <Sample caption="OrvalisCheckboxWidget: desmarcado e marcado">
+        <SampleRow>
+          <OrvalisCheckboxWidget
+            value={checked}
+            onChange={(value) => {
+              setChecked(value);
+              setLog(`Caixa ${value ? "marcada" : "desmarcada"}.`);
+            }}
+          />
+          <OrvalisCheckboxWidget value onChange={() => setLog("A caixa fixa não muda.")} />
+        </SampleRow>
+      </Sample>
+      <SampleLog text={log} testID="switches-log" />
+    </View>
+  );
+}
+
+export const switchesSection: CatalogueSection = {
+  id: "switches",
+  title: "Seletores",
+  Content: SwitchesContent,
+};
