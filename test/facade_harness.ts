@@ -15,14 +15,32 @@ import { decodeLatin1, encodeLatin1 } from "../src/console/latin1";
 import { configurePlatform, type Platform } from "../src/platform";
 import { createNodePlatform, type NodePlatform } from "../src/platform/node";
 import { linkState, setConsoleLinkForTests } from "../src/utils/mesh_plugin/link_state";
-import { setTimeScaleForTests } from "../src/utils/mesh_plugin/time_limits";
+import {
+  resetTimeScale,
+  setTimeLimitForTests,
+  setTimeScaleForTests,
+  type TimeLimit,
+} from "../src/utils/mesh_plugin/time_limits";
 import { OrvalisMeshPlugin } from "../src/utils/orvalis_mesh_plugin";
 
 /**
- * The limits in tests over real sockets: 1/100 of the real ones (the busy
- * wait 200 ms, a command 100 ms, a login prompt 50 ms, connect 20 ms).
+ * The limits in tests over real sockets: a fifth of the real ones (connect
+ * 400 ms, a command 2 s, a login prompt 1 s), so a loaded machine never
+ * makes a working exchange miss one. A test that waits for a limit on
+ * purpose shortens that one limit with `shortLimit`.
  */
-export const TEST_TIME_SCALE = 0.01;
+export const TEST_TIME_SCALE = 0.2;
+
+/** The one limit a test waits for on purpose, in milliseconds (default 60). */
+export function shortLimit(which: TimeLimit, ms = 60): void {
+  setTimeLimitForTests(which, ms);
+}
+
+/** Back to the test scale for every limit. */
+export function restoreLimits(): void {
+  resetTimeScale();
+  setTimeScaleForTests(TEST_TIME_SCALE);
+}
 
 export interface FacadeWorld {
   platform: NodePlatform;

@@ -1,5 +1,7 @@
 import {
   echoingShell,
+  restoreLimits,
+  shortLimit,
   enterRouter,
   ScriptedTerminal,
   setUpWorld,
@@ -53,12 +55,14 @@ describe("runCommand over the simulated router", () => {
   it("is not ended by the echo of the typed sentinel command", async () => {
     // The shell echoes `echo "waitMessageOK"` and never prints the sentinel itself.
     world().sim.router.faults.unansweredCommand = "waitMessageOK";
+    shortLimit("commandMs");
     const result = await OrvalisMeshPlugin.runCommand("cat var/hostname");
     expect(result).toMatchObject({ status: "failed", message: "Timeout" });
   });
 
   it("times out on a command that is never answered, and lets the next one run", async () => {
     world().sim.router.faults.unansweredCommand = "ifconfig";
+    shortLimit("commandMs");
     const hung = await OrvalisMeshPlugin.runCommand("ifconfig");
     expect(hung).toMatchObject({ status: "failed", message: "Timeout" });
     expect(OrvalisMeshPlugin.isRunning).toBe(false);
@@ -72,7 +76,9 @@ describe("runCommand over the simulated router", () => {
 
     // The link is still held but has no socket: commands time out until the next entry.
     world().sim.router.faults.dropOnCommand = null;
+    shortLimit("commandMs");
     expect((await OrvalisMeshPlugin.runCommand("cat var/hostname")).message).toBe("Timeout");
+    restoreLimits();
     await enterRouter();
     expect((await OrvalisMeshPlugin.runCommand("cat var/hostname")).data).toBe("OrvalisDomora");
   });
@@ -225,6 +231,33 @@ describe("time limits (scripted console, fake timers)", () => {
     void OrvalisMeshPlugin.waitForValue(terminal.stream).then((v) => (silent = v));
     await jest.advanceTimersByTimeAsync(10_000);
     expect(silent).toBe("");
+  });
+
+  it.each([
+    ["between waitMessage and OK", ["OrvalisDomora\r\n# waitMessage", "OK\r\n# "]],
+    ["inside the line end", ["OrvalisDomora\r\n# waitMessageOK\r", "\n# "]],
+    ["byte by byte", [..."OrvalisDomora\r\n# waitMessageOK\r\n# "]],
+  ])("ends on the sentinel line split %s", async (_, chunks) => {
+    terminal.answer = (written, t) => {
+      t.print(written.replace("\r\n", "\r\n# ")); // both typed lines echoed at once
+      for (const chunk of chunks) t.print(chunk);
+    };
+    const result = await OrvalisMeshPlugin.runCommand("cat var/hostname");
+    expect(result).toMatchObject({ status: "success", data: "OrvalisDomora" });
+  });
+
+  it("is not ended by the sentinel's echo, however it is split", async () => {
+    terminal.answer = (_, t) => {
+      for (const chunk of ['cat var/hostname\r\n# echo "waitMessage', 'OK"\r', "\n"])
+        t.print(chunk);
+    };
+    let outcome: Resource<string> | undefined;
+    void OrvalisMeshPlugin.runCommand("cat var/hostname").then((r) => (outcome = r));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(outcome).toBeUndefined();
+    terminal.print("waitMessageOK\r\n");
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome).toMatchObject({ status: "success", data: "" });
   });
 
   it("keeps a bare line feed that is not part of CR LF", async () => {

@@ -3,6 +3,7 @@ import {
   enterRouter,
   ScriptedTerminal,
   setUpWorld,
+  shortLimit,
   tearDownWorld,
   useRouterWorld,
   type FacadeWorld,
@@ -70,6 +71,7 @@ describe("configuration commands against the simulated router", () => {
     await OrvalisMeshPlugin.getPassword(true);
     expect(OrvalisMeshPlugin._executedCommand).toBe("app_cfg get wlan 0 password");
     world().sim.router.faults.unansweredCommand = "ssid";
+    shortLimit("commandMs");
     expect((await OrvalisMeshPlugin.getWifiName(false)).message).toBe("Timeout");
     expect(OrvalisMeshPlugin._executedCommand).toBe("app_cfg get wlan 1 ssid");
   });
@@ -85,6 +87,7 @@ describe("configuration commands against the simulated router", () => {
 
   it("reports a failed ifconfig exchange as an invalid answer", async () => {
     world().sim.router.faults.unansweredCommand = "ifconfig";
+    shortLimit("commandMs");
     expect((await OrvalisMeshPlugin.getMacAddress()).message).toBe("resposta invalida ou com erro");
   });
 

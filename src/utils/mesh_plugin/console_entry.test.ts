@@ -3,6 +3,7 @@ import {
   eventually,
   ScriptedTerminal,
   setUpWorld,
+  shortLimit,
   tearDownWorld,
   useRouterWorld,
   type FacadeWorld,
@@ -59,6 +60,7 @@ describe("console entry against the simulated router", () => {
     "logs in when the console skips the prompts %j",
     async (skipped) => {
       world().sim.router.faults.skipLoginPrompts = [...skipped];
+      shortLimit("loginPromptMs", 150);
       await enterRouter();
       expect(world().sim.router.events.logins).toBe(1);
       expect((await OrvalisMeshPlugin.getTCP()).data).toBe("OrvalisDomora");
@@ -74,6 +76,7 @@ describe("console entry against the simulated router", () => {
 
   it("times out when the console refuses the password", async () => {
     configureSettings({ consolePassword: "not-the-password" });
+    shortLimit("loginPromptMs", 150);
     const entered = await OrvalisMeshPlugin.enterToRouter();
     expect(entered).toMatchObject({ status: "failed", message: "Timeout" });
     expect(OrvalisMeshPlugin.isRunning).toBe(false);
@@ -171,6 +174,7 @@ describe("web login and the Wi-Fi check", () => {
   });
 
   it("gives up on a silent web server at the limit and cancels the request", async () => {
+    shortLimit("webLoginMs");
     let aborted = false;
     Object.assign(platform(), {
       http: {

@@ -1,6 +1,7 @@
 // The link's time limits, in one place. Tests that run against the simulated
-// router over real sockets shrink them with a scale factor instead of sleeping
-// for the real 5, 10 or 20 seconds; nothing else sets the scale.
+// router over real sockets shrink them (a scale factor, or one limit set
+// outright) instead of sleeping for the real 5, 10 or 20 seconds; nothing
+// else changes them.
 
 export const TimeLimits = {
   /** Console connect. */
@@ -24,18 +25,26 @@ export const TimeLimits = {
 export type TimeLimit = keyof typeof TimeLimits;
 
 let scale = 1;
+const overrides: Partial<Record<TimeLimit, number>> = {};
 
 /** The limit in milliseconds, after the test scale. */
 export function limitMs(which: TimeLimit): number {
-  return TimeLimits[which] * scale;
+  return overrides[which] ?? TimeLimits[which] * scale;
 }
 
-/** Tests only: multiplies every limit (0.01 turns 20 s into 200 ms). */
+/** Tests only: multiplies every limit (0.2 turns 20 s into 4 s). */
 export function setTimeScaleForTests(factor: number): void {
   if (!(factor > 0)) throw new RangeError("time scale must be positive");
   scale = factor;
 }
 
+/** Tests only: one limit in milliseconds, for a test that waits for exactly that limit. */
+export function setTimeLimitForTests(which: TimeLimit, ms: number): void {
+  if (!(ms > 0)) throw new RangeError("a time limit must be positive");
+  overrides[which] = ms;
+}
+
 export function resetTimeScale(): void {
   scale = 1;
+  for (const which of Object.keys(overrides) as TimeLimit[]) delete overrides[which];
 }

@@ -1,6 +1,6 @@
 import { getDebugName, isAction } from "mobx";
 
-import { useRouterWorld } from "../../../../test/facade_harness";
+import { shortLimit, useRouterWorld } from "../../../../test/facade_harness";
 import { startTestSimulator } from "../../../../simulator/node/testing";
 import { configureSettings } from "../../../config/settings";
 import { GATE_COMMUNICATION_FAILED, VerifyFirmwareController } from "./verify_firmware_controller";
@@ -49,6 +49,7 @@ describe("VerifyFirmwareController", () => {
 
   it("turns an unanswered version read into its one message", async () => {
     router().faults.unansweredCommand = "/proc/version";
+    shortLimit("commandMs", 300);
     const controller = new VerifyFirmwareController();
     expect((await controller.verifyVersionsAndDownload()).message).toBe(GATE_COMMUNICATION_FAILED);
   });
