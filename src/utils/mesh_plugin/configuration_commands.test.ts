@@ -10,6 +10,7 @@ import {
 } from "../../../test/facade_harness";
 import type { RouterState } from "../../../simulator/core";
 import { BoxNames, openAppBox, type AppBoxName } from "../../box";
+import { configureSettings } from "../../config/settings";
 import { OrvalisMeshPlugin, type WlanBand } from "../orvalis_mesh_plugin";
 import { shellWord } from "./shell_word";
 
@@ -74,6 +75,17 @@ describe("configuration commands against the simulated router", () => {
     shortLimit("commandMs");
     expect((await OrvalisMeshPlugin.getWifiName(false)).message).toBe("Timeout");
     expect(OrvalisMeshPlugin._executedCommand).toBe("app_cfg get wlan 1 ssid");
+  });
+
+  it("logs what the console printed in development builds only", async () => {
+    const lines = world().platform.logLines;
+    configureSettings({ development: false });
+    await OrvalisMeshPlugin.getPassword(false);
+    await OrvalisMeshPlugin.setWlanPassword(1, "nova-senha-1", false);
+    expect(lines.filter((l) => l.includes("domora2022") || l.includes("nova-senha"))).toEqual([]);
+    configureSettings({ development: true });
+    await OrvalisMeshPlugin.getPassword(false);
+    expect(lines.some((l) => l.includes("nova-senha-1"))).toBe(true);
   });
 
   it("reads the addresses from ifconfig", async () => {
