@@ -18,6 +18,8 @@ export interface AppImageProps extends Omit<ImageProps, "source"> {
 export function AppImage({
   source,
   contentFit = "contain",
+  // Bundled and small: in the browser they load at once instead of popping in.
+  loading = "eager",
   testID,
   ...rest
 }: AppImageProps): ReactElement {
@@ -25,6 +27,7 @@ export function AppImage({
     <Image
       source={assetSources[source]}
       contentFit={contentFit}
+      loading={loading}
       accessibilityIgnoresInvertColors
       testID={testID ?? `app-image:${source}`}
       {...rest}
