@@ -8,7 +8,7 @@ const nodeProject = {
   testMatch: ["<rootDir>/{src,simulator,bench,test,e2e}/**/*.test.ts"],
   transform: { "\\.[jt]sx?$": "babel-jest" },
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
-  setupFilesAfterEnv: ["<rootDir>/test/setup_node.ts"],
+  setupFiles: ["<rootDir>/test/setup_node.ts"],
 };
 
 const uiProject = {

@@ -1,2 +1,1 @@
-// Nothing is shared between test files but what each one configures.
-export {};
+import "./loopback_only";
