@@ -4,7 +4,16 @@ import { expectGone, expectText, test } from "./harness";
 
 test("the catalogue opens with every section and its pictures loaded", async (app) => {
   await app.openCatalogue();
-  for (const id of ["routes", "buttons", "fields", "switches", "sheets", "cards", "pictures"]) {
+  for (const id of [
+    "routes",
+    "buttons",
+    "fields",
+    "switches",
+    "sheets",
+    "cards",
+    "texts",
+    "pictures",
+  ]) {
     await app.byTestId(`catalogue-section:${id}`).waitFor({ state: "attached" });
   }
   await app.screenshot("catalogue");
@@ -116,4 +125,11 @@ test("text typed into a field reaches its change action", async (app) => {
   await field.fill("Orvalis Casa");
   await expectText(app.byTestId("fields-typed"), 'Texto digitado: "Orvalis Casa"');
   await app.screenshot("catalogue-fields");
+});
+
+test("a snack bar shows above the catalogue", async (app) => {
+  await app.openCatalogue();
+  await app.tap("texts-snack");
+  await expectText(app.byTestId("snack-bar"), "Configurações salvas para aplicar mais tarde.");
+  await app.screenshot("snack-bar");
 });

@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-c
 import { settings } from "./config/settings";
 import { NavigationRoot } from "./navigation";
 import { DevCataloguePage } from "./pages/dev_catalogue/dev_catalogue_page";
+import { SnackBarHost } from "./widgets/screens";
 
 /** The first route: the kit's catalogue in development builds until the home screen exists. */
 function firstRoute(): ReactElement {
@@ -21,6 +22,8 @@ export function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StatusBar style="auto" />
         <NavigationRoot home={firstRoute()} />
+        {/* Above every route, dialogs included. */}
+        <SnackBarHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

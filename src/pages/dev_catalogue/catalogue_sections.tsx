@@ -10,6 +10,7 @@ import { picturesSection } from "./sections/pictures_section";
 import { routesSection } from "./sections/routes_section";
 import { sheetsSection } from "./sections/sheets_section";
 import { switchesSection } from "./sections/switches_section";
+import { textsSection } from "./sections/texts_section";
 
 export const catalogueSections: readonly CatalogueSection[] = [
   routesSection,
@@ -18,5 +19,6 @@ export const catalogueSections: readonly CatalogueSection[] = [
   switchesSection,
   sheetsSection,
   cardsSection,
+  textsSection,
   picturesSection,
 ];
