@@ -133,3 +133,18 @@ test("a snack bar shows above the catalogue", async (app) => {
   await expectText(app.byTestId("snack-bar"), "Configurações salvas para aplicar mais tarde.");
   await app.screenshot("snack-bar");
 });
+
+test("a page pushed over a dialog covers it and gives it back", async (app) => {
+  await app.openCatalogue();
+  await app.tap("routes-dialog");
+  await app.tap("demo-dialog-push");
+  await app.byTestId("demo-page").waitFor();
+  await app.screenshot("route-page-over-dialog");
+  // The page is on top: the dialog's buttons are not reachable under it.
+  assert.equal(await app.byTestId("demo-dialog-close").isVisible(), false);
+  await app.tap("demo-page-close");
+  await expectGone(app.byTestId("demo-page"));
+  await app.byTestId("demo-dialog").waitFor();
+  await app.tap("demo-dialog-close");
+  await expectText(app.byTestId("routes-log"), "Diálogo: fechou sem resultado");
+});

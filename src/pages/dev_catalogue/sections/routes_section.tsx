@@ -45,6 +45,14 @@ function DemoDialog({ text }: { text: string }): ReactElement {
         onPress={() => route.close()}
         testID="demo-dialog-close"
       />
+      <OrvalisVururizOutlineButton
+        text="Abrir página por cima"
+        mainAxisSize="max"
+        testID="demo-dialog-push"
+        onPress={() =>
+          void navigation.push(<DemoPage title="Página sobre o diálogo" blocked={false} />)
+        }
+      />
     </View>
   );
 }
