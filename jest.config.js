@@ -5,7 +5,7 @@ const esmPackages = ["mobx", "mobx-react-lite", "@noble", "expo/virtual"].join("
 const nodeProject = {
   displayName: "node",
   testEnvironment: "node",
-  testMatch: ["<rootDir>/{src,simulator,bench,test,e2e}/**/*.test.ts"],
+  testMatch: ["<rootDir>/{src,simulator,bench,test,scripts}/**/*.test.ts"],
   transform: { "\\.[jt]sx?$": "babel-jest" },
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
   setupFiles: ["<rootDir>/test/setup_node.ts"],
