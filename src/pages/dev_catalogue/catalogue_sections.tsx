@@ -5,7 +5,9 @@
 import type { CatalogueSection } from "./catalogue_section";
 import { buttonsSection } from "./sections/buttons_section";
 import { cardsSection } from "./sections/cards_section";
+import { dialogsSection } from "./sections/dialogs_section";
 import { fieldsSection } from "./sections/fields_section";
+import { flowDialogsSection } from "./sections/flow_dialogs_section";
 import { picturesSection } from "./sections/pictures_section";
 import { routesSection } from "./sections/routes_section";
 import { sheetsSection } from "./sections/sheets_section";
@@ -18,6 +20,8 @@ export const catalogueSections: readonly CatalogueSection[] = [
   fieldsSection,
   switchesSection,
   sheetsSection,
+  dialogsSection,
+  flowDialogsSection,
   cardsSection,
   textsSection,
   picturesSection,

@@ -1,0 +1,62 @@
+import { StyleSheet, View } from "react-native";
+
+import { AppColorScheme } from "../../../../styles/app_color_scheme";
+import { AppText } from "../../../../widgets/screens/app_text";
+import { Picture } from "../../../../widgets/screens/picture";
+
+/** The help dialog's content: how to join the router's Wi-Fi, in two steps. */
+export function WifiInfoDialog() {
+  return (
+    <View style={styles.root} testID="wifi-info-dialog">
+      <AppText
+        weight="medium"
+        size={16}
+        align="center"
+        color={AppColorScheme.darkGrey}
+        style={styles.heading}
+      >
+        {"Para iniciar a configuração conecte\no Wi-Fi do telefone ao seu\nroteador Orvalis"}
+      </AppText>
+      <Step digit="1" text="Acesse as configurações de rede no seu celular e conecte-se." />
+      <Picture
+        path="assets/images/img_info_wifi.png"
+        width={220}
+        height={167}
+        style={styles.picture}
+      />
+      <Step digit="2" text="Volte para o aplicativo e continue a adicionar o seu dispositivo." />
+    </View>
+  );
+}
+
+function Step({ digit, text }: { digit: string; text: string }) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.circle}>
+        <AppText weight="bold" size={14} color={AppColorScheme.lightGrey}>
+          {digit}
+        </AppText>
+      </View>
+      <AppText size={14} color={AppColorScheme.darkGrey} style={styles.stepText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { marginHorizontal: 12 },
+  heading: { marginTop: 20, marginBottom: 20 },
+  step: { flexDirection: "row", alignItems: "center" },
+  circle: {
+    width: 27,
+    height: 27,
+    borderRadius: 13.5,
+    borderWidth: 1.4,
+    borderColor: AppColorScheme.lightGrey,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  stepText: { flex: 1, marginLeft: 10 },
+  picture: { alignSelf: "center", marginVertical: 16 },
+});

@@ -1,0 +1,157 @@
+import type { ReactNode } from "react";
+import type { StyleProp, TextStyle } from "react-native";
+
+import type { RouterModeEnum } from "../../enum/router_mode_enum";
+import { navigation } from "../../navigation";
+import { NoConnection } from "../../pages/home/widgets/no_connection";
+import { WifiInfoDialog } from "../../pages/login/connect_to_router/widgets/wifi_info_dialog";
+import { DeviceFunctions } from "../../pages/login/router_found/widgets/device_functions";
+import { NicknameControllerRouter } from "../../pages/login/router_found/widgets/nickname_controller_router";
+import { WarningReboot } from "../../pages/login/router_found/widgets/warning_reboot";
+import { ErrorConnection } from "../../pages/login/verify_firmware/widgets/error_connection";
+import { ForceUpdateFirmware } from "../../pages/login/verify_firmware/widgets/force_update_firmware";
+import { UpdateFirmware } from "../../pages/login/verify_firmware/widgets/update_firmware";
+import { UpdatingFirmware } from "../../pages/login/verify_firmware/widgets/updating_firmware";
+import { ChangeSsidPassword } from "../../pages/router_settings/widgets/change_ssid_password/change_ssid_password";
+import type { SsidPasswordValues } from "../../pages/router_settings/widgets/change_ssid_password/change_ssid_password_controller";
+import type { AssetPath } from "../images";
+import { AdvancedConfigurationWarning } from "./dialogs/advanced_configuration_warning";
+import { CancelChanges } from "./dialogs/cancel_changes";
+import { ConfirmDialog, type SecondOption } from "./dialogs/confirm_dialog";
+import { Error as ErrorContent } from "./dialogs/error";
+import { loadingBarrierColor, LoadingDialog } from "./dialogs/loading_dialog";
+import { LoginRouterWidget } from "./dialogs/login_router_widget";
+
+export type ConfirmDialogOptions = {
+  title?: string;
+  titleIcon?: AssetPath;
+  titleStyle?: StyleProp<TextStyle>;
+  /** false by default. */
+  centerTitle?: boolean;
+  /** true by default: a button closes the dialog after its action. */
+  closeAfterMethodExecuted?: boolean;
+} & SecondOption;
+
+export interface WarningRebootOptions {
+  mode?: RouterModeEnum;
+  title?: string;
+  subtitle?: string;
+  textButton1?: string;
+}
+
+/**
+ * Every dialog of the app. Each entry shows its dialog over everything on the
+ * route stack and resolves when the dialog has closed; no dialog returns a value.
+ */
+export class CustomAlertDialog {
+  private constructor() {}
+
+  static confirmDialog(
+    content: ReactNode,
+    onOption1: () => void,
+    option1: string,
+    options: ConfirmDialogOptions = {},
+  ): Promise<void> {
+    return navigation.showDialog(
+      <ConfirmDialog content={content} onOption1={onOption1} option1={option1} {...options} />,
+    );
+  }
+
+  /** A failure's message; `padding` is the space around the card (20 by default). */
+  static error(message: string, { padding }: { padding?: number } = {}): Promise<void> {
+    return navigation.showDialog(<ErrorContent message={message} padding={padding} />);
+  }
+
+  /** Only `cancelLoading` (or another pop) removes it: no backdrop tap, no system back. */
+  static loading(): Promise<void> {
+    return navigation.showDialog(<LoadingDialog />, {
+      barrierDismissible: false,
+      blockBack: true,
+      barrierColor: loadingBarrierColor,
+    });
+  }
+
+  /** Closes whatever is on top of the stack. */
+  static cancelLoading(): void {
+    navigation.popTop();
+  }
+
+  /** `onConfirm` runs after the dialog has closed, on "Sim". */
+  static cancelChanges(onConfirm: () => void): Promise<void> {
+    return navigation.showDialog(<CancelChanges onConfirm={onConfirm} />);
+  }
+
+  /** "Voltar" closes the dialog and the screen under it. */
+  static advancedConfiguration(): Promise<void> {
+    return navigation.showDialog(<AdvancedConfigurationWarning />);
+  }
+
+  /** `onLogin` runs once the web login and the console entry have succeeded. */
+  static loginRouter(onLogin: () => void): Promise<void> {
+    const closed = new AbortController();
+    const shown = navigation.showDialog(
+      <LoginRouterWidget onLogin={onLogin} closedSignal={closed.signal} />,
+    );
+    void shown.then(() => closed.abort());
+    return shown;
+  }
+
+  static wifiInfoDialog(onConnect: () => void, onBack: () => void): Promise<void> {
+    return CustomAlertDialog.confirmDialog(<WifiInfoDialog />, onConnect, "Conectar-se", {
+      option2: "Voltar",
+      onOption2: onBack,
+    });
+  }
+
+  /**
+   * The lost-connection modal. `text` defaults to the help text; a function
+   * is read while drawing, so a store's observable text redraws it.
+   */
+  static noConnection(
+    onBackHome: () => void,
+    { text }: { text?: string | (() => string) } = {},
+  ): Promise<void> {
+    return navigation.showDialog(<NoConnection onBackHome={onBackHome} text={text} />, {
+      barrierDismissible: false,
+      blockBack: true,
+    });
+  }
+
+  static deviceFunctions(
+    onClose: (dontShowAgain: boolean) => void,
+    { showCheckbox = true }: { showCheckbox?: boolean } = {},
+  ): Promise<void> {
+    return navigation.showDialog(<DeviceFunctions onClose={onClose} showCheckbox={showCheckbox} />);
+  }
+
+  static warningReboot(onReboot: () => void, options: WarningRebootOptions = {}): Promise<void> {
+    return navigation.showDialog(<WarningReboot onReboot={onReboot} {...options} />);
+  }
+
+  static nickNameControllerRouter(onConfirm: (nickname: string) => void): Promise<void> {
+    return navigation.showDialog(<NicknameControllerRouter onConfirm={onConfirm} />);
+  }
+
+  static changeSsidPassword(
+    onSave: (values: SsidPasswordValues) => void,
+    values: SsidPasswordValues,
+  ): Promise<void> {
+    return navigation.showDialog(<ChangeSsidPassword onSave={onSave} {...values} />);
+  }
+
+  static updateFirmware(onUpdate: () => void): Promise<void> {
+    return navigation.showDialog(<UpdateFirmware onUpdate={onUpdate} />);
+  }
+
+  static forceUpdateFirmware(onUpdate: () => void): Promise<void> {
+    return navigation.showDialog(<ForceUpdateFirmware onUpdate={onUpdate} />);
+  }
+
+  static updatingFirmware(): Promise<void> {
+    return navigation.showDialog(<UpdatingFirmware />);
+  }
+
+  static errorConnection(onRetry: () => void, onCancel: () => void): Promise<void> {
+    return navigation.showDialog(<ErrorConnection onRetry={onRetry} onCancel={onCancel} />);
+  }
+}
