@@ -4,19 +4,28 @@ import { ValueType } from "./value_types";
 
 export const NOT_ENOUGH_BYTES = "Not enough bytes available.";
 
+// A local name: reading a constant through an import costs a call per value in some bundlers.
+const T = ValueType;
+
 /** Reads values in the box file format from `bytes[start, end)`. */
 export class BinaryReader {
   private readonly view: DataView;
   private pos: number;
 
   constructor(
-    private readonly bytes: Uint8Array,
+    readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry = adapterRegistry,
     start = 0,
-    private readonly end = bytes.length,
+    private end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
+  }
+
+  /** Reads `[start, end)` of the same bytes next (one reader serves a whole file). */
+  reset(start: number, end: number): void {
+    this.pos = start;
+    this.end = end;
   }
 
   get offset(): number {
@@ -85,23 +94,33 @@ export class BinaryReader {
   }
 
   readIntList(length?: number): number[] {
-    return this.readMany(length, () => this.readInt(), 8);
+    const out = new Array<number>(this.count(length, 8));
+    for (let i = 0; i < out.length; i++) out[i] = this.readInt();
+    return out;
   }
 
   readDoubleList(length?: number): number[] {
-    return this.readMany(length, () => this.readDouble(), 8);
+    const out = new Array<number>(this.count(length, 8));
+    for (let i = 0; i < out.length; i++) out[i] = this.readDouble();
+    return out;
   }
 
   readBoolList(length?: number): boolean[] {
-    return this.readMany(length, () => this.readBool(), 1);
+    const out = new Array<boolean>(this.count(length, 1));
+    for (let i = 0; i < out.length; i++) out[i] = this.readBool();
+    return out;
   }
 
   readStringList(length?: number): string[] {
-    return this.readMany(length, () => this.readString(), 4);
+    const out = new Array<string>(this.count(length, 4));
+    for (let i = 0; i < out.length; i++) out[i] = this.readString();
+    return out;
   }
 
   readList(length?: number): unknown[] {
-    return this.readMany(length, () => this.read(), 1);
+    const out = new Array<unknown>(this.count(length, 1));
+    for (let i = 0; i < out.length; i++) out[i] = this.read();
+    return out;
   }
 
   readMap(length?: number): Map<unknown, unknown> {
@@ -119,31 +138,31 @@ export class BinaryReader {
   read(typeByte?: number): unknown {
     const type = typeByte ?? this.readByte();
     switch (type) {
-      case ValueType.null:
+      case T.null:
         return null;
-      case ValueType.int:
+      case T.int:
         return this.readInt();
-      case ValueType.double:
+      case T.double:
         return this.readDouble();
-      case ValueType.bool:
+      case T.bool:
         return this.readBool();
-      case ValueType.string:
+      case T.string:
         return this.readString();
-      case ValueType.byteList:
+      case T.byteList:
         return this.readByteList();
-      case ValueType.intList:
+      case T.intList:
         return this.readIntList();
-      case ValueType.doubleList:
+      case T.doubleList:
         return this.readDoubleList();
-      case ValueType.boolList:
+      case T.boolList:
         return this.readBoolList();
-      case ValueType.stringList:
+      case T.stringList:
         return this.readStringList();
-      case ValueType.list:
+      case T.list:
         return this.readList();
-      case ValueType.map:
+      case T.map:
         return this.readMap();
-      case ValueType.referenceList:
+      case T.referenceList:
         throw new Error("Reference lists are not supported by this store.");
       default: {
         if (type < RECORD_TYPE_OFFSET) throw new Error(`Unknown value type byte ${type}.`);
@@ -159,13 +178,57 @@ export class BinaryReader {
     }
   }
 
+  /**
+   * Checks the layout of the next value without building it, and steps over
+   * it. Returns false, stopping early, at a record: only its adapter can tell
+   * whether it reads, so the caller reads the value instead.
+   */
+  skipValue(): boolean {
+    const type = this.readByte();
+    switch (type) {
+      case T.null:
+        return true;
+      case T.int:
+      case T.double:
+        this.skip(8);
+        return true;
+      case T.bool:
+        this.skip(1);
+        return true;
+      case T.string:
+      case T.byteList:
+      case T.boolList:
+        this.skip(this.readUint32());
+        return true;
+      case T.intList:
+      case T.doubleList:
+        this.skip(this.readUint32() * 8);
+        return true;
+      case T.stringList: {
+        const count = this.readUint32();
+        this.need(count * 4);
+        for (let i = 0; i < count; i++) this.skip(this.readUint32());
+        return true;
+      }
+      case T.list:
+      case T.map: {
+        const count = this.readUint32() * (type === T.map ? 2 : 1);
+        this.need(count);
+        for (let i = 0; i < count; i++) if (!this.skipValue()) return false;
+        return true;
+      }
+      default:
+        // read() refuses the type bytes below the records that are not handled above.
+        if (type < RECORD_TYPE_OFFSET) this.read(type);
+        return false;
+    }
+  }
+
   // A count can be any 32-bit number in a damaged file: check it against the
-  // bytes left before allocating anything.
-  private readMany<T>(length: number | undefined, item: () => T, minSize: number): T[] {
+  // bytes left (each element takes at least minSize) before allocating.
+  private count(length: number | undefined, minSize: number): number {
     const count = length ?? this.readUint32();
     this.need(count * minSize);
-    const out = new Array<T>(count);
-    for (let i = 0; i < count; i++) out[i] = item();
-    return out;
+    return count;
   }
 }

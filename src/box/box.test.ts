@@ -285,8 +285,9 @@ describe("compaction", () => {
     env.writeFile("crash.hivec", boxFileThere ? compacted.subarray(0, 5) : compacted);
     const box = await BoxStore.openBox<string>("crash");
     expect(box.values).toEqual(["live"]);
-    expect(env.files()).toEqual(["crash.hive", "crash.lock"]);
     expect(env.file("crash.hive")).toEqual(boxFileThere ? old : compacted);
+    await box.close();
+    expect(env.files()).toEqual(["crash.hive"]);
   });
 
   it("survives a phone-style rename that fails between the delete and the rename", async () => {

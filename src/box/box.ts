@@ -3,15 +3,18 @@ import type { ValueCipher } from "./box_cipher";
 import { type BoxKey, checkKey } from "./box_key";
 import { BoxObject, checkCanStore, linkBoxObject, unlinkBoxObject } from "./box_object";
 import { BoxClosedError } from "./errors";
+import { BinaryReader } from "./binary_reader";
 import {
-  decodeValue,
   encodeFrame,
   encryptFrame,
-  type FrameInfo,
+  frameLength,
+  isEncryptedValue,
+  NOT_BUILT,
+  readStoredValue,
   scanFrames,
-  UNREADABLE,
+  valueOffset,
 } from "./frame_codec";
-import { SortedKeys } from "./sorted_keys";
+import { KeyIndex } from "./key_index";
 import type { AdapterRegistry } from "./type_adapter";
 
 /**
@@ -52,10 +55,28 @@ const COMPACTION_MIN_RATIO = 0.15;
 const MAX_INT_KEY = 0xffffffff;
 
 interface Entry {
-  readonly value: unknown;
-  /** The frame as it is in the file, copied unchanged by compaction. */
-  frame: Uint8Array;
+  /** NOT_BUILT for a plain value read from the file and not asked for yet. */
+  value: unknown;
+  /** The frame as it is in the file (copied unchanged by compaction): source[start, start + length). */
+  source: Uint8Array;
+  start: number;
+  length: number;
+  /** Where the value begins, from the start of the frame. */
+  readonly valueAt: number;
   encrypted: boolean;
+  /** Where the frame is in the box file (file order); -1 until written. */
+  offset: number;
+}
+
+/**
+ * What the indexes hold: an Entry, or for a plain frame read at open and not
+ * asked for yet only its offset in the bytes read, so that opening a large
+ * box allocates nothing per frame.
+ */
+type Slot = Entry | number;
+
+function frameOf(entry: Entry): Uint8Array {
+  return entry.source.subarray(entry.start, entry.start + entry.length);
 }
 
 type Change =
@@ -101,12 +122,14 @@ function quiet<R>(promise: Promise<R>): Promise<R> {
  */
 export class FileBox<T> implements Box<T> {
   // What reads see: the file's content plus the changes not written yet.
-  private readonly entries = new Map<BoxKey, Entry>();
-  private readonly sortedKeys = new SortedKeys();
+  private entries = new KeyIndex<Slot>();
   private nextIntKey = 0;
 
-  // What the file holds, in file order (a rewritten key moves to the end).
-  private readonly fileEntries = new Map<BoxKey, Entry>();
+  // What the file holds.
+  private readonly fileEntries = new KeyIndex<Slot>();
+  /** The file as read at open: where the offsets in the indexes point. */
+  private loaded: Uint8Array = new Uint8Array(0);
+  private loadedReader: BinaryReader | undefined;
   private fileNextIntKey = 0;
   private fileLength = 0;
   /** Entries of the file replaced or deleted since the last compaction. */
@@ -114,7 +137,9 @@ export class FileBox<T> implements Box<T> {
   /** Live plain frames of a secret box, written before encryption was used. */
   private plainLive = 0;
 
-  private readonly pending: Change[] = [];
+  /** Changes applied to memory and not yet to the file, oldest first from pendingHead. */
+  private pending: (Change | undefined)[] = [];
+  private pendingHead = 0;
   private queue: Promise<void> = Promise.resolve();
   private compactionQueued = false;
   /** A failed append may have left bytes past fileLength: cut them before the next write. */
@@ -129,10 +154,18 @@ export class FileBox<T> implements Box<T> {
     private readonly context: BoxContext,
   ) {}
 
-  /** Reads the file, cuts a damaged tail, and finishes an interrupted compaction. */
-  static async open<T>(name: string, files: BoxFiles, context: BoxContext): Promise<FileBox<T>> {
+  /**
+   * Reads the file, cuts a damaged tail, and finishes an interrupted
+   * compaction. Nothing is changed on disk before `locked` resolves.
+   */
+  static async open<T>(
+    name: string,
+    files: BoxFiles,
+    context: BoxContext,
+    locked: Promise<void>,
+  ): Promise<FileBox<T>> {
     const box = new FileBox<T>(name, files, context);
-    await box.load();
+    await box.load(locked);
     return box;
   }
 
@@ -149,21 +182,25 @@ export class FileBox<T> implements Box<T> {
 
   get keys(): BoxKey[] {
     this.checkOpen();
-    return this.sortedKeys.toArray();
+    return this.entries.keys();
   }
 
   get values(): T[] {
     this.checkOpen();
-    return this.sortedKeys.toArray().map((key) => this.entries.get(key)!.value as T);
+    const values: T[] = [];
+    this.entries.forEach((slot, key) => values.push(this.valueOf(this.entryOf(key, slot))));
+    return values;
   }
 
   getAt(index: number): T {
-    return this.entries.get(this.keyAt(index))!.value as T;
+    const i = this.checkIndex(index);
+    return this.valueOf(this.entryOf(this.entries.keyAt(i), this.entries.valueAt(i)));
   }
 
   get(key: BoxKey): T | undefined {
     this.checkOpen();
-    return this.entries.get(key)?.value as T | undefined;
+    const slot = this.entries.get(key);
+    return slot === undefined ? undefined : this.valueOf(this.entryOf(key, slot));
   }
 
   containsKey(key: BoxKey): boolean {
@@ -187,7 +224,15 @@ export class FileBox<T> implements Box<T> {
     checkKey(key);
     if (value instanceof BoxObject) checkCanStore(value, this, key);
     const frame = encodeFrame(key, { value }, this.context.cipher, this.context.registry);
-    const entry: Entry = { value, frame, encrypted: this.context.cipher !== undefined };
+    const entry: Entry = {
+      value,
+      source: frame,
+      start: 0,
+      length: frame.length,
+      valueAt: valueOffset(frame),
+      encrypted: this.context.cipher !== undefined,
+      offset: -1,
+    };
     return this.change({ kind: "put", key, entry }, frame);
   }
 
@@ -200,7 +245,7 @@ export class FileBox<T> implements Box<T> {
   }
 
   deleteAt(index: number): Promise<void> {
-    return this.delete(this.keyAt(index));
+    return this.delete(this.entries.keyAt(this.checkIndex(index)));
   }
 
   clear(): Promise<number> {
@@ -233,7 +278,7 @@ export class FileBox<T> implements Box<T> {
   close(): Promise<void> {
     if (this.closing !== null) return this.closing;
     const drained = this.enqueue(async () => {
-      for (const [key, entry] of this.entries) this.unlink(key, entry);
+      this.entries.forEach((entry, key) => this.unlink(key, entry));
     });
     this.closing = quiet(this.context.onClose(drained));
     return this.closing;
@@ -241,18 +286,50 @@ export class FileBox<T> implements Box<T> {
 
   // --------------------------------------------------------------- internals
 
+  /** The entry of a slot, made (once) for a frame known only by its offset. */
+  private entryOf(key: BoxKey, slot: Slot): Entry {
+    if (typeof slot !== "number") return slot;
+    const bytes = this.loaded;
+    const entry: Entry = {
+      value: NOT_BUILT,
+      source: bytes,
+      start: slot,
+      length: frameLength(bytes, slot),
+      valueAt: valueOffset(bytes, slot),
+      encrypted: false,
+      offset: slot,
+    };
+    // Memory holds the file's slots where no change is waiting.
+    this.entries.replace(key, slot, entry);
+    this.fileEntries.replace(key, slot, entry);
+    return entry;
+  }
+
+  private valueOf(entry: Entry): T {
+    if (entry.value === NOT_BUILT) {
+      const { source, start, length, valueAt } = entry;
+      // One reader for all the values built from the bytes read at open.
+      if (this.loadedReader?.bytes !== source) {
+        this.loadedReader = new BinaryReader(source, this.context.registry);
+      }
+      this.loadedReader.reset(start + valueAt, start + length - 4);
+      entry.value = this.loadedReader.read();
+    }
+    return entry.value as T;
+  }
+
   private checkOpen(): void {
     if (this.closing !== null) throw new BoxClosedError(this.name);
   }
 
-  private keyAt(index: number): BoxKey {
+  private checkIndex(index: number): number {
     this.checkOpen();
-    if (!Number.isInteger(index) || index < 0 || index >= this.sortedKeys.size) {
+    if (!Number.isInteger(index) || index < 0 || index >= this.entries.size) {
       throw new RangeError(
-        `Index ${index} is out of range: box "${this.name}" has ${this.sortedKeys.size} entries.`,
+        `Index ${index} is out of range: box "${this.name}" has ${this.entries.size} entries.`,
       );
     }
-    return this.sortedKeys.at(index);
+    return index;
   }
 
   /** Applies a put or delete to memory now and writes its frame in turn. */
@@ -306,36 +383,47 @@ export class FileBox<T> implements Box<T> {
 
   private applyToMemory(change: Change): void {
     if (change.kind === "clear") {
-      for (const [key, entry] of this.entries) this.unlink(key, entry);
+      this.entries.forEach((entry, key) => this.unlink(key, entry));
       this.entries.clear();
-      this.sortedKeys.reset([]);
       this.nextIntKey = 0;
       return;
     }
     const { key } = change;
-    const previous = this.entries.get(key);
+    const previous =
+      change.kind === "delete" ? this.entries.delete(key) : this.entries.set(key, change.entry);
     if (previous !== undefined) this.unlink(key, previous);
-    if (change.kind === "delete") {
-      if (previous !== undefined) {
-        this.entries.delete(key);
-        this.sortedKeys.remove(key);
-      }
-      return;
-    }
-    this.entries.set(key, change.entry);
-    if (previous === undefined) this.sortedKeys.insert(key);
+    if (change.kind === "delete") return;
     if (change.entry.value instanceof BoxObject) linkBoxObject(change.entry.value, this, key);
     if (typeof key === "number" && key >= this.nextIntKey) this.nextIntKey = key + 1;
   }
 
-  private unlink(key: BoxKey, entry: Entry): void {
-    if (entry.value instanceof BoxObject) unlinkBoxObject(entry.value, this, key);
+  private unlink(key: BoxKey, slot: Slot): void {
+    if (typeof slot !== "number" && slot.value instanceof BoxObject) {
+      unlinkBoxObject(slot.value, this, key);
+    }
   }
 
-  /** Records a change that reached the file. */
+  /** Changes are written in the order they were made, so the settled one is the oldest. */
+  private settle(change: Change): void {
+    if (this.pending[this.pendingHead] === change) {
+      this.pending[this.pendingHead++] = undefined;
+      if (this.pendingHead > 64 && this.pendingHead * 2 > this.pending.length) {
+        this.pending = this.pending.slice(this.pendingHead);
+        this.pendingHead = 0;
+      }
+      return;
+    }
+    const index = this.pending.indexOf(change, this.pendingHead);
+    if (index >= 0) this.pending.splice(index, 1);
+  }
+
+  private *waiting(): Iterable<Change> {
+    for (let i = this.pendingHead; i < this.pending.length; i++) yield this.pending[i]!;
+  }
+
+  /** Records a change whose frame was appended at the end of the file. */
   private applyToFile(change: Change, frameLength: number): void {
-    this.pending.splice(this.pending.indexOf(change), 1);
-    this.fileLength += frameLength;
+    this.settle(change);
     if (change.kind === "clear") {
       this.fileEntries.clear();
       this.fileNextIntKey = 0;
@@ -345,33 +433,39 @@ export class FileBox<T> implements Box<T> {
       return;
     }
     const { key } = change;
-    this.dropFromFile(key);
-    if (change.kind === "put") this.fileEntries.set(key, change.entry);
+    if (change.kind === "put") change.entry.offset = this.fileLength;
+    this.fileLength += frameLength;
+    this.replaceInFile(key, change.kind === "put" ? change.entry : undefined);
     if (typeof key === "number" && key >= this.fileNextIntKey) this.fileNextIntKey = key + 1;
   }
 
-  private dropFromFile(key: BoxKey): void {
-    const previous = this.fileEntries.get(key);
+  /** Sets or deletes a key of the file's content, counting the entry it makes obsolete. */
+  private replaceInFile(key: BoxKey, slot: Slot | undefined): void {
+    const previous =
+      slot === undefined ? this.fileEntries.delete(key) : this.fileEntries.set(key, slot);
     if (previous === undefined) return;
     this.obsolete += 1;
-    if (!previous.encrypted && this.context.cipher !== undefined) this.plainLive -= 1;
-    this.fileEntries.delete(key);
+    const plain = typeof previous === "number" || !previous.encrypted;
+    if (plain && this.context.cipher !== undefined) this.plainLive -= 1;
   }
 
   /** Forgets a change that did not reach the file, and rebuilds memory without it. */
   private undo(change: Change, error: unknown): void {
     this.context.log.log(`Box ${this.name}: write failed, change undone: ${describe(error)}`);
-    const index = this.pending.indexOf(change);
-    if (index >= 0) this.pending.splice(index, 1);
-    for (const [key, entry] of this.entries) this.unlink(key, entry);
-    this.entries.clear();
-    for (const [key, entry] of this.fileEntries) this.entries.set(key, entry);
+    this.settle(change);
+    this.entries.forEach((entry, key) => this.unlink(key, entry));
+    this.entries = this.fileEntries.clone();
     this.nextIntKey = this.fileNextIntKey;
-    this.sortedKeys.reset(this.entries.keys());
-    for (const [key, entry] of this.entries) {
-      if (entry.value instanceof BoxObject) linkBoxObject(entry.value, this, key);
-    }
-    for (const waiting of this.pending) this.applyToMemory(waiting);
+    this.linkRecords();
+    for (const waiting of this.waiting()) this.applyToMemory(waiting);
+  }
+
+  private linkRecords(): void {
+    this.entries.forEach((slot, key) => {
+      if (typeof slot !== "number" && slot.value instanceof BoxObject) {
+        linkBoxObject(slot.value, this, key);
+      }
+    });
   }
 
   private scheduleCompactionIfDue(): void {
@@ -392,10 +486,15 @@ export class FileBox<T> implements Box<T> {
     this.compactionQueued = false;
     await this.checkWritable();
     const { directory, cipher } = this.context;
-    const entries = [...this.fileEntries.values()];
-    const frames = entries.map((entry) =>
-      cipher !== undefined && !entry.encrypted ? encryptFrame(entry.frame, cipher) : entry.frame,
-    );
+    const entries: Entry[] = [];
+    this.fileEntries.forEach((slot, key) => entries.push(this.entryOf(key, slot)));
+    entries.sort((a, b) => a.offset - b.offset);
+    const frames = entries.map((entry) => {
+      if (cipher === undefined || entry.encrypted) return frameOf(entry);
+      // Built from the plain bytes before they go.
+      this.valueOf(entry);
+      return encryptFrame(frameOf(entry), cipher);
+    });
     const bytes = concat(frames);
     try {
       await directory.write(this.files.compaction, bytes);
@@ -412,13 +511,19 @@ export class FileBox<T> implements Box<T> {
     // The new file holds its own copies: views into it replace the old frames.
     let offset = 0;
     entries.forEach((entry, i) => {
-      entry.frame = bytes.subarray(offset, offset + frames[i].length);
+      entry.source = bytes;
+      entry.start = offset;
+      entry.offset = offset;
+      entry.length = frames[i].length;
       entry.encrypted = entry.encrypted || cipher !== undefined;
       offset += frames[i].length;
     });
     this.fileLength = bytes.length;
     this.obsolete = 0;
     this.plainLive = 0;
+    // Every slot became an entry above.
+    this.loaded = new Uint8Array(0);
+    this.loadedReader = undefined;
   }
 
   // Where the rename is delete-then-rename, a failure can leave only the
@@ -445,46 +550,73 @@ export class FileBox<T> implements Box<T> {
     return quiet(run);
   }
 
-  private async load(): Promise<void> {
+  private async removeUnfinishedCompaction(): Promise<void> {
+    const { directory, log } = this.context;
+    if (!(await directory.exists(this.files.compaction))) return;
+    log.log(`Box ${this.name}: removing an unfinished compaction.`);
+    await directory.remove(this.files.compaction);
+  }
+
+  private async load(locked: Promise<void>): Promise<void> {
     const { directory, log, cipher, registry } = this.context;
     const { box, compaction } = this.files;
 
-    if (await directory.exists(compaction)) {
-      if (await directory.exists(box)) {
-        log.log(`Box ${this.name}: removing an unfinished compaction.`);
-        await directory.remove(compaction);
-      } else {
-        // Crashed between deleting the box file and renaming the compaction
-        // file, which was complete by then.
-        log.log(`Box ${this.name}: finishing an interrupted compaction.`);
-        await directory.rename(compaction, box);
-      }
+    let [bytes] = await Promise.all([directory.read(box), locked]);
+    if (bytes === null && (await directory.exists(compaction))) {
+      // Crashed between deleting the box file and renaming the compaction
+      // file over it (phones rename that way); the compaction file was
+      // complete by then.
+      log.log(`Box ${this.name}: finishing an interrupted compaction.`);
+      await directory.rename(compaction, box);
+      bytes = await directory.read(box);
+    } else if (bytes !== null) {
+      // A compaction file beside the box file is an unfinished one: the box
+      // file is whole. Removed right after opening, before any compaction.
+      this.enqueue(() => this.removeUnfinishedCompaction()).catch((error: unknown) => {
+        log.log(`Box ${this.name}: cannot remove an unfinished compaction: ${describe(error)}`);
+      });
     }
-
-    const bytes = (await directory.read(box)) ?? new Uint8Array(0);
-    const { frames, validLength } = scanFrames(bytes);
+    bytes ??= new Uint8Array(0);
+    const reader = new BinaryReader(bytes, registry);
+    // Locals: in some module systems each use of an imported name is a call.
+    const readValue = readStoredValue;
+    const isEncrypted = isEncryptedValue;
+    const notBuilt = NOT_BUILT;
+    const source = bytes;
     let unreadable = 0;
-    for (const frame of frames) {
-      const { key } = frame;
+    let records = false;
+    const validLength = scanFrames(bytes, (key, offset, valueStart, valueEnd) => {
       if (typeof key === "number" && key >= this.fileNextIntKey) this.fileNextIntKey = key + 1;
-      this.dropFromFile(key);
-      if (frame.valueStart === frame.valueEnd) continue;
-      const decoded = decodeValue(bytes, frame, cipher, registry);
-      if (decoded === UNREADABLE) {
+      if (valueStart === valueEnd) {
+        this.replaceInFile(key, undefined);
+        return;
+      }
+      const value = readValue(reader, source, offset, valueStart, valueEnd, cipher, registry);
+      if (value === undefined) {
         // Encrypted under a key this phone no longer has: the entry is lost,
         // the box stays usable. Counted obsolete so compaction drops it.
+        this.replaceInFile(key, undefined);
         unreadable += 1;
         this.obsolete += 1;
-        continue;
+        return;
       }
-      const entry: Entry = {
-        value: decoded.value,
-        frame: frameBytes(bytes, frame),
-        encrypted: decoded.encrypted,
-      };
-      this.fileEntries.set(key, entry);
-      if (cipher !== undefined && !decoded.encrypted) this.plainLive += 1;
-    }
+      const encrypted = isEncrypted(source, valueStart);
+      if (value === notBuilt) {
+        this.replaceInFile(key, offset);
+      } else {
+        this.replaceInFile(key, {
+          value,
+          source,
+          start: offset,
+          length: valueEnd + 4 - offset,
+          valueAt: valueStart - offset,
+          encrypted,
+          offset,
+        });
+      }
+      if (cipher !== undefined && !encrypted) this.plainLive += 1;
+      if (value instanceof BoxObject) records = true;
+    });
     if (unreadable > 0) {
       log.log(
         `Box ${this.name}: ${unreadable} entries cannot be decrypted with the current key and were dropped.`,
@@ -496,17 +628,11 @@ export class FileBox<T> implements Box<T> {
     }
     this.fileLength = validLength;
 
-    for (const [key, entry] of this.fileEntries) {
-      this.entries.set(key, entry);
-      if (entry.value instanceof BoxObject) linkBoxObject(entry.value, this, key);
-    }
-    this.sortedKeys.reset(this.entries.keys());
+    this.loaded = bytes;
+    this.entries = this.fileEntries.clone();
+    if (records) this.linkRecords();
     this.nextIntKey = this.fileNextIntKey;
   }
-}
-
-function frameBytes(bytes: Uint8Array, frame: FrameInfo): Uint8Array {
-  return bytes.subarray(frame.offset, frame.offset + frame.length);
 }
 
 function concat(parts: Uint8Array[]): Uint8Array {

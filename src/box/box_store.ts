@@ -108,7 +108,10 @@ export class BoxStore {
     const { debugLog } = platform();
     const cipher = record.encrypted ? await BoxStore.loadCipher() : undefined;
     const lockFile = id + LOCK_FILE_EXTENSION;
-    await acquireBoxLock(directory, lockFile, name, debugLog);
+    // The file is read while the lock is being taken: if another process
+    // holds it, what was read is dropped.
+    const locking = acquireBoxLock(directory, lockFile, name, debugLog);
+    locking.catch(() => undefined);
     // Called when close() is asked for: the name is free for a new opening
     // at once, which waits for the lock to go.
     const onClose = (drained: Promise<void>): Promise<void> => {
@@ -125,9 +128,14 @@ export class BoxStore {
         name,
         { box: id + BOX_FILE_EXTENSION, compaction: id + COMPACTION_FILE_EXTENSION },
         { directory, log: debugLog, registry: adapterRegistry, cipher, onClose },
+        locking,
       );
     } catch (error) {
-      await releaseBoxLock(directory, lockFile, name, debugLog);
+      const locked = await locking.then(
+        () => true,
+        () => false,
+      );
+      if (locked) await releaseBoxLock(directory, lockFile, name, debugLog);
       throw error;
     }
   }

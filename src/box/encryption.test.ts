@@ -3,7 +3,7 @@ import { MeshRouter } from "../models";
 import { BoxNames, BoxStore, openAppBox } from ".";
 import { decodeBase64 } from "./base64";
 import { BOX_KEY_NAME } from "./box_cipher";
-import { crc32, encodeFrame, scanFrames } from "./frame_codec";
+import { crc32, encodeFrame, listFrames } from "./frame_codec";
 import { ENCRYPTED_VALUE_MARKER } from "./value_types";
 
 afterEach(tearDownBoxStore);
@@ -25,7 +25,7 @@ const contains = (bytes: Uint8Array, text: string): boolean =>
 
 /** Frames of a file: key, and whether the value is encrypted. */
 function frames(bytes: Uint8Array): { key: unknown; encrypted: boolean }[] {
-  return scanFrames(bytes).frames.map((frame) => ({
+  return listFrames(bytes).frames.map((frame) => ({
     key: frame.key,
     encrypted: bytes[frame.valueStart] === ENCRYPTED_VALUE_MARKER,
   }));
@@ -143,7 +143,7 @@ describe("secret boxes", () => {
     // Flip a ciphertext byte of the first frame and fix its checksum, so
     // only the cipher can tell.
     const bytes = env.file("router_commands.hive")!;
-    const [first] = scanFrames(bytes).frames;
+    const [first] = listFrames(bytes).frames;
     bytes[first.valueStart + 20] ^= 1;
     const crcAt = first.offset + first.length - 4;
     new DataView(bytes.buffer).setUint32(crcAt, crc32(bytes.subarray(first.offset, crcAt)), true);

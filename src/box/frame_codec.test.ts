@@ -1,7 +1,7 @@
 import { BinaryReader } from "./binary_reader";
 import { BinaryWriter } from "./binary_writer";
 import { encodeKey } from "./box_key";
-import { crc32, encodeFrame, scanFrames } from "./frame_codec";
+import { crc32, encodeFrame, listFrames } from "./frame_codec";
 import { AdapterRegistry } from "./type_adapter";
 
 const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString("hex");
@@ -42,7 +42,7 @@ describe("frames in the file layout", () => {
     const a = encodeFrame(0, { value: "a" });
     const b = encodeFrame("k", { value: 1.5 });
     const file = new Uint8Array([...a, ...b, ...b.subarray(0, 7)]);
-    const { frames, validLength } = scanFrames(file);
+    const { frames, validLength } = listFrames(file);
     expect(frames.map((f) => f.key)).toEqual([0, "k"]);
     expect(validLength).toBe(a.length + b.length);
     const value = new BinaryReader(file, undefined, frames[1].valueStart, frames[1].valueEnd);
@@ -60,6 +60,6 @@ describe("frames in the file layout", () => {
     frame.set(inner, 4);
     const crc = crc32(frame.subarray(0, frame.length - 4));
     new DataView(frame.buffer).setUint32(frame.length - 4, crc, true);
-    expect(() => scanFrames(frame)).toThrow(/Frame at byte 0/);
+    expect(() => listFrames(frame)).toThrow(/Frame at byte 0/);
   });
 });

@@ -1,20 +1,21 @@
-import * as CRC32 from "crc-32";
-
 import { BinaryReader } from "./binary_reader";
 import { BinaryWriter } from "./binary_writer";
 import { type BoxKey } from "./box_key";
 import type { ValueCipher } from "./box_cipher";
+import { crc32 } from "./crc32";
 import { BoxCorruptedError } from "./errors";
 import { adapterRegistry, type AdapterRegistry } from "./type_adapter";
 import { decodeLatin1 } from "./utf8";
 import { ENCRYPTED_VALUE_MARKER } from "./value_types";
 
+// Locals: in some module systems each use of an imported name is a call.
+const MARKER = ENCRYPTED_VALUE_MARKER;
+const checksum = crc32;
+
 /** Length field and checksum. */
 const FRAME_OVERHEAD = 8;
 
-export function crc32(bytes: Uint8Array): number {
-  return CRC32.buf(bytes) >>> 0;
-}
+export { crc32 };
 
 /**
  * One frame: length, key, value (absent for a deletion), CRC-32. With a
@@ -49,13 +50,29 @@ export function encodeFrame(
  * again from the live object, which the app may have changed without saving.
  */
 export function encryptFrame(frame: Uint8Array, cipher: ValueCipher): Uint8Array {
-  const valueStart = frame[4] === 0 ? 9 : 6 + frame[5];
+  const valueStart = valueOffset(frame);
   const keyBytes = frame.subarray(4, valueStart);
   const writer = new BinaryWriter(undefined, frame.length + 64);
   writer.writeUint32(0);
   writer.writeBytes(keyBytes);
   writer.writeBytes(cipher.encrypt(frame.subarray(valueStart, frame.length - 4), keyBytes));
   return finishFrame(writer);
+}
+
+/** Where the value starts in a well-formed frame, from the frame's start (after length and key). */
+export function valueOffset(bytes: Uint8Array, frameStart = 0): number {
+  return bytes[frameStart + 4] === 0 ? 9 : 6 + bytes[frameStart + 5];
+}
+
+/** The length field of a frame. */
+export function frameLength(bytes: Uint8Array, frameStart: number): number {
+  return (
+    (bytes[frameStart] |
+      (bytes[frameStart + 1] << 8) |
+      (bytes[frameStart + 2] << 16) |
+      (bytes[frameStart + 3] << 24)) >>>
+    0
+  );
 }
 
 function finishFrame(writer: BinaryWriter): Uint8Array {
@@ -95,96 +112,102 @@ export interface ScanResult {
   readonly validLength: number;
 }
 
+/** Called for each complete frame of a file, in file order. A deletion frame has valueStart = valueEnd. */
+export type FrameVisitor = (
+  key: BoxKey,
+  offset: number,
+  valueStart: number,
+  valueEnd: number,
+) => void;
+
 /**
- * Splits a box file into frames. Stops at the first incomplete frame (too
- * short, running past the end, or a checksum that does not match): that is
- * the damaged tail of an interrupted write. A frame with a good checksum whose
- * key cannot be read throws.
+ * Walks the frames of a box file and returns the length of the complete
+ * ones. Stops at the first incomplete frame (too short, running past the end,
+ * or a checksum that does not match): that is the damaged tail of an
+ * interrupted write. A frame with a good checksum whose key cannot be read
+ * throws.
  */
-export function scanFrames(bytes: Uint8Array): ScanResult {
+export function scanFrames(bytes: Uint8Array, visit: FrameVisitor): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: FrameInfo[] = [];
+  const size = bytes.length;
   let offset = 0;
-  while (offset < bytes.length) {
-    if (bytes.length - offset < 4) break;
+  while (size - offset >= 4) {
     const length = view.getUint32(offset, true);
     // Below 8 bytes there is no room for a checksum, so nothing vouches for
     // this frame: it is what a torn write leaves (often zeros), not data.
-    if (length < FRAME_OVERHEAD || length > bytes.length - offset) break;
-    const crcAt = offset + length - 4;
-    if (crc32(bytes.subarray(offset, crcAt)) !== view.getUint32(crcAt, true)) break;
-    frames.push(readFrameKey(bytes, view, offset, length));
+    if (length < FRAME_OVERHEAD || length > size - offset) break;
+    const valueEnd = offset + length - 4;
+    if (checksum(bytes, offset, valueEnd) !== view.getUint32(valueEnd, true)) break;
+    const keyAt = offset + 4;
+    const keyType = keyAt < valueEnd ? bytes[keyAt] : -1;
+    if (keyType === 0 && keyAt + 5 <= valueEnd) {
+      visit(view.getUint32(keyAt + 1, true), offset, keyAt + 5, valueEnd);
+    } else if (keyType === 1 && keyAt + 2 + bytes[keyAt + 1] <= valueEnd) {
+      const valueStart = keyAt + 2 + bytes[keyAt + 1];
+      visit(decodeLatin1(bytes, keyAt + 2, valueStart), offset, valueStart, valueEnd);
+    } else {
+      throw new BoxCorruptedError(`Frame at byte ${offset}: ${keyProblem(keyType)}`);
+    }
     offset += length;
   }
-  return { frames, validLength: offset };
+  return offset;
 }
 
-function readFrameKey(
-  bytes: Uint8Array,
-  view: DataView,
-  offset: number,
-  length: number,
-): FrameInfo {
-  const keyAt = offset + 4;
-  const valueEnd = offset + length - 4;
-  const fail = (why: string): never => {
-    throw new BoxCorruptedError(`Frame at byte ${offset}: ${why}`);
-  };
-  if (keyAt >= valueEnd) fail("the frame has no key.");
-  const keyType = bytes[keyAt];
-  if (keyType === 0) {
-    if (keyAt + 5 > valueEnd) fail("the integer key is cut short.");
-    const key = view.getUint32(keyAt + 1, true);
-    return { key, offset, length, valueStart: keyAt + 5, valueEnd };
-  }
-  if (keyType === 1) {
-    if (keyAt + 2 > valueEnd) fail("the text key is cut short.");
-    const keyLength = bytes[keyAt + 1];
-    const valueStart = keyAt + 2 + keyLength;
-    if (valueStart > valueEnd) fail("the text key is cut short.");
-    const key = decodeLatin1(bytes, keyAt + 2, valueStart);
-    return { key, offset, length, valueStart, valueEnd };
-  }
-  return fail(`unknown key type ${keyType}.`);
+function keyProblem(keyType: number): string {
+  if (keyType === -1) return "the frame has no key.";
+  if (keyType === 0 || keyType === 1) return "the key is cut short.";
+  return `unknown key type ${keyType}.`;
 }
 
-/** What decodeValue found in a frame of a secret box that it cannot decrypt. */
-export const UNREADABLE = Symbol("unreadable");
+/** The complete frames of a box file, as a list. */
+export function listFrames(bytes: Uint8Array): ScanResult {
+  const frames: FrameInfo[] = [];
+  const validLength = scanFrames(bytes, (key, offset, valueStart, valueEnd) => {
+    frames.push({ key, offset, length: valueEnd + 4 - offset, valueStart, valueEnd });
+  });
+  return { frames, validLength };
+}
 
-export interface DecodedValue {
-  readonly value: unknown;
-  /** Whether the value was stored encrypted. */
-  readonly encrypted: boolean;
+/** A plain value whose layout was checked, to be built when it is first read. */
+export const NOT_BUILT = Symbol("not built");
+
+export function isEncryptedValue(bytes: Uint8Array, valueStart: number): boolean {
+  return bytes[valueStart] === MARKER;
 }
 
 /**
- * The value of a non-deletion frame. An encrypted value whose tag does not
- * verify (another key) gives UNREADABLE; any other undecodable value throws.
+ * The value of a non-deletion frame, checked completely: anything that cannot
+ * be decoded throws here, at open. A plain value without records is only
+ * checked, and NOT_BUILT is returned: building it later cannot fail. Records are built now, as their adapters may refuse what they
+ * read. An encrypted value whose tag does not verify (another key) gives
+ * undefined.
  */
-export function decodeValue(
+export function readStoredValue(
+  reader: BinaryReader,
   bytes: Uint8Array,
-  frame: FrameInfo,
+  frameOffset: number,
+  valueStart: number,
+  valueEnd: number,
   cipher: ValueCipher | undefined,
   registry: AdapterRegistry = adapterRegistry,
-): DecodedValue | typeof UNREADABLE {
-  const { valueStart, valueEnd } = frame;
+): unknown {
   try {
-    if (bytes[valueStart] !== ENCRYPTED_VALUE_MARKER) {
-      const reader = new BinaryReader(bytes, registry, valueStart, valueEnd);
-      return { value: reader.read(), encrypted: false };
+    if (bytes[valueStart] !== MARKER) {
+      reader.reset(valueStart, valueEnd);
+      if (reader.skipValue()) return NOT_BUILT;
+      reader.reset(valueStart, valueEnd);
+      return reader.read();
     }
     if (cipher === undefined) {
       throw new Error("the value is encrypted but the box was opened without encryption.");
     }
-    const plain = cipher.decrypt(
-      bytes.subarray(valueStart, valueEnd),
-      bytes.subarray(frame.offset + 4, valueStart),
-    );
-    if (plain === null) return UNREADABLE;
-    return { value: new BinaryReader(plain, registry).read(), encrypted: true };
+    const keyBytes = bytes.subarray(frameOffset + 4, valueStart);
+    const plain = cipher.decrypt(bytes.subarray(valueStart, valueEnd), keyBytes);
+    if (plain === null) return undefined;
+    return new BinaryReader(plain, registry).read();
   } catch (error) {
     if (error instanceof BoxCorruptedError) throw error;
     const why = error instanceof Error ? error.message : String(error);
-    throw new BoxCorruptedError(`Frame at byte ${frame.offset}: ${why}`, { cause: error });
+    throw new BoxCorruptedError(`Frame at byte ${frameOffset}: ${why}`, { cause: error });
   }
 }

@@ -13,37 +13,38 @@ type RecordClass<T> = abstract new (...args: never[]) => T;
 /** The fields of a stored record by number, with typed access. */
 class StoredFields {
   constructor(
-    private readonly values: Map<number, unknown>,
+    private readonly values: unknown[],
     private readonly record: string,
   ) {}
 
   static read(reader: BinaryReader, record: string): StoredFields {
     const count = reader.readByte();
-    const values = new Map<number, unknown>();
+    const values: unknown[] = [];
     for (let i = 0; i < count; i++) {
       const field = reader.readByte();
-      values.set(field, reader.read());
+      values[field] = reader.read();
     }
     return new StoredFields(values, record);
   }
 
   text(field: number): string | null {
-    const value = this.values.get(field) ?? null;
+    const value = this.values[field] ?? null;
     if (value !== null && typeof value !== "string") throw this.typeError(field, "a text");
     return value;
   }
 
   int(field: number): number | null {
-    const value = this.values.get(field) ?? null;
+    const value = this.values[field] ?? null;
     if (value !== null && typeof value !== "number") throw this.typeError(field, "a number");
     return value === null ? null : Math.trunc(value);
   }
 
   list<T>(field: number, element: RecordClass<T>): T[] | null {
-    const value = this.values.get(field) ?? null;
+    const value = this.values[field] ?? null;
     if (value === null) return null;
-    if (!Array.isArray(value) || !value.every((item) => item instanceof element)) {
-      throw this.typeError(field, `a list of ${element.name}`);
+    if (!Array.isArray(value)) throw this.typeError(field, `a list of ${element.name}`);
+    for (const item of value) {
+      if (!(item instanceof element)) throw this.typeError(field, `a list of ${element.name}`);
     }
     return value as T[];
   }
@@ -55,10 +56,10 @@ class StoredFields {
 
 function writeFields(writer: BinaryWriter, values: readonly unknown[]): void {
   writer.writeByte(values.length);
-  values.forEach((value, field) => {
+  for (let field = 0; field < values.length; field++) {
     writer.writeByte(field);
-    writer.write(value);
-  });
+    writer.write(values[field]);
+  }
 }
 
 /** Integer fields are written as integers (type 1) even if a fraction slipped in. */
