@@ -100,6 +100,31 @@ describe("a box", () => {
     expect((await reopen(box)).values).toEqual(["only"]);
   });
 
+  it("gives back the same value instance on every read after reopening", async () => {
+    const box = await BoxStore.openBox<unknown>("same_values");
+    await box.put("list", ["a", "b"]);
+    await box.put("map", new Map([["k", [1, 2]]]));
+    const again = await reopen(box);
+    const list = again.get("list");
+    expect(list).toEqual(["a", "b"]);
+    expect(again.getAt(0)).toBe(list);
+    expect(again.values[0]).toBe(list);
+    expect(again.get("map")).toBe(again.getAt(1));
+    await again.compact();
+    expect(again.get("list")).toBe(list);
+    expect((await reopen(again)).values).toEqual([["a", "b"], new Map([["k", [1, 2]]])]);
+  });
+
+  it("finishes the writes asked for before close, and refuses later ones", async () => {
+    const box = await BoxStore.openBox<string>("closing");
+    const writes = [box.add("a"), box.put("k", "b")];
+    const closing = box.close();
+    expect(() => box.put("late", "x")).toThrow(/already been closed/);
+    await Promise.all([...writes, closing]);
+    expect(env.files()).toEqual(["closing.hive"]);
+    expect((await BoxStore.openBox<string>("closing")).values).toEqual(["a", "b"]);
+  });
+
   it("deletes a key that is not there without writing anything", async () => {
     const box = await BoxStore.openBox<string>("nothing");
     await box.delete("missing");
