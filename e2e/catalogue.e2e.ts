@@ -148,3 +148,19 @@ test("a page pushed over a dialog covers it and gives it back", async (app) => {
   await app.tap("demo-dialog-close");
   await expectText(app.byTestId("routes-log"), "Diálogo: fechou sem resultado");
 });
+
+test("a page taller than the window scrolls with the mouse wheel", async (app) => {
+  await app.openCatalogue();
+  const last = app.byTestId("catalogue-section:pictures");
+  const before = (await last.boundingBox())?.y ?? 0;
+  await app.page.mouse.move(195, 600);
+  for (let i = 0; i < 10; i++) await app.page.mouse.wheel(0, 800);
+  await app.page.waitForFunction(
+    (start) => {
+      const node = document.querySelector('[data-testid="catalogue-section:pictures"]');
+      return node !== null && node.getBoundingClientRect().y < start - 1000;
+    },
+    before,
+    { timeout: 5000 },
+  );
+});

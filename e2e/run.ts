@@ -18,14 +18,6 @@ const outDir = join(__dirname, ".out", "web");
 const screenshotDir = join(__dirname, "screenshots");
 // A phone-sized page.
 const viewport = { width: 390, height: 844 };
-const lottieWasm = join(
-  root,
-  "node_modules",
-  "@lottiefiles",
-  "dotlottie-web",
-  "dist",
-  "dotlottie-player.wasm",
-);
 
 function findChromium(): string {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -121,7 +113,7 @@ async function main(): Promise<number> {
   const executablePath = findChromium();
   exportWebBuild();
   const tests = await loadTests();
-  const server = await serveStatic(outDir, { "/dotlottie-player.wasm": lottieWasm });
+  const server = await serveStatic(outDir);
   const browser = await chromium.launch({
     executablePath,
     headless: true,

@@ -25,18 +25,14 @@ export interface StaticServer {
 
 /**
  * Serves the exported web build on 127.0.0.1 at a port chosen by the system.
- * Paths without a file fall back to index.html (the app routes itself);
- * `extraFiles` maps further URL paths to files on disk.
+ * Paths without a file fall back to index.html (the app routes itself).
  */
-export async function serveStatic(
-  root: string,
-  extraFiles: Record<string, string> = {},
-): Promise<StaticServer> {
+export async function serveStatic(root: string): Promise<StaticServer> {
   const base = resolve(root);
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
-    let file = extraFiles[path] ?? join(base, normalize(path));
-    if (extraFiles[path] === undefined && file !== base && !file.startsWith(base + sep)) {
+    let file = join(base, normalize(path));
+    if (file !== base && !file.startsWith(base + sep)) {
       response.writeHead(403).end();
       return;
     }

@@ -37,8 +37,9 @@ function onReady(): void {
   syncSystemBack(navigation.depth);
 }
 
-// Screens draw their own frames: no library header anywhere.
-const screenOptions: StackNavigationOptions = { headerShown: false };
+// Screens draw their own frames: no library header anywhere. Cards fill the
+// window so that a page body scrolls inside it (the browser's document does not).
+const screenOptions: StackNavigationOptions = { headerShown: false, cardStyle: { flex: 1 } };
 
 function pageOptions({ route }: { route: { params: { id: string } } }): StackNavigationOptions {
   return {
@@ -51,7 +52,7 @@ function pageOptions({ route }: { route: { params: { id: string } } }): StackNav
 // Dialogs and sheets draw their own backdrop and animate it from the card's progress.
 const overlayOptions: StackNavigationOptions = {
   presentation: "transparentModal",
-  cardStyle: { backgroundColor: "transparent" },
+  cardStyle: { flex: 1, backgroundColor: "transparent" },
   cardOverlayEnabled: false,
   gestureEnabled: false,
   cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,

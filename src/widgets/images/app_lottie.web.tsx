@@ -1,4 +1,5 @@
 import { setWasmUrl } from "@lottiefiles/dotlottie-react";
+import { Asset } from "expo-asset";
 import LottieView from "lottie-react-native";
 import { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
@@ -9,10 +10,13 @@ import { lottieSources } from "./asset_sources";
 
 export type { AppLottieProps } from "./app_lottie_props";
 
-// The browser player runs on a WebAssembly module. It is served by the app
-// itself at the site's root, so the player never reaches out to a public CDN
-// for it.
-setWasmUrl("/dotlottie-player.wasm");
+// The browser player runs on a WebAssembly module. It is bundled as an asset
+// and served by the app itself, so the player never reaches out to a public
+// CDN for it.
+setWasmUrl(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Asset.fromModule(require("@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm")).uri,
+);
 
 const fill = { width: "100%", height: "100%" } as const;
 

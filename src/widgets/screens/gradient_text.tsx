@@ -58,41 +58,38 @@ export function GradientText({
         {children}
       </AppText>
       {box && fitted ? (
-        <Svg
-          width={box.width}
-          height={box.height}
-          style={StyleSheet.absoluteFill}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Defs>
-            <LinearGradient
-              id={id}
-              x1={fitted.start.x}
-              y1={fitted.start.y}
-              x2={fitted.end.x}
-              y2={fitted.end.y}
+        // The painted copy is decoration: readers get the plain text above.
+        <View style={styles.paint} aria-hidden>
+          <Svg width={box.width} height={box.height}>
+            <Defs>
+              <LinearGradient
+                id={id}
+                x1={fitted.start.x}
+                y1={fitted.start.y}
+                x2={fitted.end.x}
+                y2={fitted.end.y}
+              >
+                {fitted.colors.map((color, i) => (
+                  <Stop key={i} offset={fitted.locations[i]} stopColor={color} />
+                ))}
+              </LinearGradient>
+            </Defs>
+            <SvgText
+              x={0}
+              y={box.height / 2}
+              alignmentBaseline="central"
+              fontSize={size}
+              fontWeight={svgWeights[weight]}
+              fontFamily={svgSystemFont}
+              // Whatever the font, the painted copy spans exactly the measured text.
+              textLength={box.width}
+              lengthAdjust="spacingAndGlyphs"
+              fill={`url(#${id})`}
             >
-              {fitted.colors.map((color, i) => (
-                <Stop key={i} offset={fitted.locations[i]} stopColor={color} />
-              ))}
-            </LinearGradient>
-          </Defs>
-          <SvgText
-            x={0}
-            y={box.height / 2}
-            alignmentBaseline="central"
-            fontSize={size}
-            fontWeight={svgWeights[weight]}
-            fontFamily={svgSystemFont}
-            // Whatever the font, the painted copy spans exactly the measured text.
-            textLength={box.width}
-            lengthAdjust="spacingAndGlyphs"
-            fill={`url(#${id})`}
-          >
-            {children}
-          </SvgText>
-        </Svg>
+              {children}
+            </SvgText>
+          </Svg>
+        </View>
       ) : null}
     </View>
   );
@@ -101,4 +98,5 @@ export function GradientText({
 const styles = StyleSheet.create({
   wrap: { alignSelf: "flex-start" },
   hidden: { opacity: 0 },
+  paint: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, pointerEvents: "none" },
 });
