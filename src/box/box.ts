@@ -129,7 +129,7 @@ export class FileBox<T> implements Box<T> {
   private readonly fileEntries = new KeyIndex<Slot>();
   /** The file as read at open: where the offsets in the indexes point. */
   private loaded: Uint8Array = new Uint8Array(0);
-  private loadedReader: BinaryReader | undefined;
+  private valueReader: BinaryReader | undefined;
   private fileNextIntKey = 0;
   private fileLength = 0;
   /** Entries of the file replaced or deleted since the last compaction. */
@@ -308,12 +308,12 @@ export class FileBox<T> implements Box<T> {
   private valueOf(entry: Entry): T {
     if (entry.value === NOT_BUILT) {
       const { source, start, length, valueAt } = entry;
-      // One reader for all the values built from the bytes read at open.
-      if (this.loadedReader?.bytes !== source) {
-        this.loadedReader = new BinaryReader(source, this.context.registry);
+      // One reader for all the values built from the same bytes.
+      if (this.valueReader?.bytes !== source) {
+        this.valueReader = new BinaryReader(source, this.context.registry);
       }
-      this.loadedReader.reset(start + valueAt, start + length - 4);
-      entry.value = this.loadedReader.read();
+      this.valueReader.reset(start + valueAt, start + length - 4);
+      entry.value = this.valueReader.read();
     }
     return entry.value as T;
   }
@@ -426,6 +426,7 @@ export class FileBox<T> implements Box<T> {
     this.settle(change);
     if (change.kind === "clear") {
       this.fileEntries.clear();
+      this.loaded = new Uint8Array(0);
       this.fileNextIntKey = 0;
       this.fileLength = 0;
       this.obsolete = 0;
@@ -476,14 +477,22 @@ export class FileBox<T> implements Box<T> {
     // A secret box still holding plain frames is rewritten encrypted at its next change.
     if (!due && this.plainLive === 0) return;
     this.compactionQueued = true;
-    this.enqueue(() => this.compactNow()).catch((error: unknown) => {
+    // Its failure is in the log; the write that started it went through.
+    this.enqueue(() => this.compactNow()).catch(noop);
+  }
+
+  private async compactNow(): Promise<void> {
+    this.compactionQueued = false;
+    try {
+      await this.rewrite();
+    } catch (error) {
       this.context.log.log(`Box ${this.name}: compaction failed: ${describe(error)}`);
-    });
+      throw error;
+    }
   }
 
   /** Writes the live frames, in file order, to the compaction file and moves it over the box file. */
-  private async compactNow(): Promise<void> {
-    this.compactionQueued = false;
+  private async rewrite(): Promise<void> {
     await this.checkWritable();
     const { directory, cipher } = this.context;
     const entries: Entry[] = [];
@@ -523,7 +532,7 @@ export class FileBox<T> implements Box<T> {
     this.plainLive = 0;
     // Every slot became an entry above.
     this.loaded = new Uint8Array(0);
-    this.loadedReader = undefined;
+    this.valueReader = undefined;
   }
 
   // Where the rename is delete-then-rename, a failure can leave only the
@@ -537,7 +546,10 @@ export class FileBox<T> implements Box<T> {
         return;
       }
       await directory.rename(this.files.compaction, this.files.box);
-    } catch {
+    } catch (retryError) {
+      this.context.log.log(
+        `Box ${this.name}: the box file is missing and the compaction file stays: ${describe(retryError)}`,
+      );
       this.broken = new Error(
         `Box "${this.name}" cannot be written until it is opened again: ${describe(error)}`,
       );
@@ -569,13 +581,8 @@ export class FileBox<T> implements Box<T> {
       log.log(`Box ${this.name}: finishing an interrupted compaction.`);
       await directory.rename(compaction, box);
       bytes = await directory.read(box);
-    } else if (bytes !== null) {
-      // A compaction file beside the box file is an unfinished one: the box
-      // file is whole. Removed right after opening, before any compaction.
-      this.enqueue(() => this.removeUnfinishedCompaction()).catch((error: unknown) => {
-        log.log(`Box ${this.name}: cannot remove an unfinished compaction: ${describe(error)}`);
-      });
     }
+    const boxFileFound = bytes !== null;
     bytes ??= new Uint8Array(0);
     const reader = new BinaryReader(bytes, registry);
     // Locals: in some module systems each use of an imported name is a call.
@@ -632,6 +639,14 @@ export class FileBox<T> implements Box<T> {
     this.entries = this.fileEntries.clone();
     if (records) this.linkRecords();
     this.nextIntKey = this.fileNextIntKey;
+
+    if (boxFileFound) {
+      // A compaction file beside the box file is an unfinished one: the box
+      // file is whole. Removed right after opening, before any compaction.
+      this.enqueue(() => this.removeUnfinishedCompaction()).catch((error: unknown) => {
+        log.log(`Box ${this.name}: cannot remove an unfinished compaction: ${describe(error)}`);
+      });
+    }
   }
 }
 
