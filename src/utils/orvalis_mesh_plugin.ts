@@ -89,7 +89,8 @@ export class OrvalisMeshPlugin {
   // ---------------------------------------------------------------- console entry and login
 
   static checkWiFiConnection = entry.checkWiFiConnection;
-  static loginWeb = (user: string, password: string) => loginWeb(user, password);
+  static loginWeb = (user: string, password: string, signal?: AbortSignal) =>
+    loginWeb(user, password, signal);
   static checkInternetConnection = entry.checkInternetConnection;
   static connect = entry.connect;
   static enterToRouter = entry.enterToRouter;

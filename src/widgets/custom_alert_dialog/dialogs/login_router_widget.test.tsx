@@ -103,7 +103,11 @@ describe('"Entrar"', () => {
     await typePassword("senha-do-roteador");
     await fireEvent.press(enterButton());
 
-    expect(facade.loginWeb).toHaveBeenCalledWith("dono", "senha-do-roteador");
+    expect(facade.loginWeb).toHaveBeenCalledWith(
+      "dono",
+      "senha-do-roteador",
+      expect.any(AbortSignal),
+    );
     expect(screen.getByTestId("loading-dialog")).toBeTruthy();
     await run(() => console.resolve(Resource.success()));
     expect(screen.queryByTestId("loading-dialog")).toBeNull();
@@ -186,6 +190,8 @@ describe('"Entrar"', () => {
       jest.advanceTimersByTime(1);
     });
     expect(screen.getByTestId("error-dialog-text")).toHaveTextContent(noAnswerMessage);
+    // The request itself is cancelled, not only ignored.
+    expect((facade.loginWeb.mock.calls[0][2] as AbortSignal).aborted).toBe(true);
     expect(facade.loading).not.toHaveBeenCalled();
     expect(facade.enterToRouter).not.toHaveBeenCalled();
     // Back on the login dialog, which can be tried again.

@@ -42,16 +42,18 @@ type WebLoginOutcome = { answered: true; result: Resource } | { answered: false;
  * is out of reach may never answer, and the dialog must not wait for ever.
  */
 async function webLoginWithin(user: string, password: string): Promise<WebLoginOutcome> {
+  const request = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<WebLoginOutcome>((resolve) => {
-    timer = setTimeout(
-      () => resolve({ answered: false, reason: "no answer in time" }),
-      limitMs("webLoginMs"),
-    );
+    timer = setTimeout(() => {
+      request.abort();
+      resolve({ answered: false, reason: "no answer in time" });
+    }, limitMs("webLoginMs"));
   });
   const answer = (async (): Promise<WebLoginOutcome> => {
     try {
-      return { answered: true, result: await OrvalisMeshPlugin.loginWeb(user, password) };
+      const result = await OrvalisMeshPlugin.loginWeb(user, password, request.signal);
+      return { answered: true, result };
     } catch (error) {
       return { answered: false, reason: errorText(error) };
     }
