@@ -1,14 +1,7 @@
-import "react-native-gesture-handler/jestSetup";
-
 import { render, screen } from "@testing-library/react-native";
 
 import { configureSettings, resetSettings } from "./config/settings";
 import { App } from "./main";
-
-jest.mock(
-  "react-native-safe-area-context",
-  () => jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
-);
 
 afterEach(() => resetSettings());
 

@@ -1,5 +1,3 @@
-import "react-native-gesture-handler/jestSetup";
-
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useEffect } from "react";
 import { BackHandler, Pressable, Text, View } from "react-native";

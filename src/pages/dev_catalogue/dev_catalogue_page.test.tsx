@@ -1,16 +1,9 @@
-import "react-native-gesture-handler/jestSetup";
-
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { navigation, NavigationRoot } from "../../navigation";
 import { assetSources } from "../../widgets/images";
 import { catalogueSections } from "./catalogue_sections";
 import { DevCataloguePage } from "./dev_catalogue_page";
-
-jest.mock(
-  "react-native-safe-area-context",
-  () => jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
-);
 
 async function openCatalogue() {
   await render(<NavigationRoot home={<DevCataloguePage />} />);

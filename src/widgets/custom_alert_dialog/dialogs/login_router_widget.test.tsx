@@ -1,5 +1,3 @@
-import "react-native-gesture-handler/jestSetup";
-
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 

@@ -1,5 +1,3 @@
-import "react-native-gesture-handler/jestSetup";
-
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { mountStack, open, track } from "../../../../../test/route_stack_harness";
