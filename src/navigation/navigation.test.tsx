@@ -25,6 +25,8 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
 
 function Label({ text }: { text: string }) {
   return <Text>{text}</Text>;
