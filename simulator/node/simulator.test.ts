@@ -181,11 +181,11 @@ describe("online upgrade over the firmware server", () => {
     const fetch = createFirmwareFetch({
       catalog: sim().catalog,
       firmwarePort: () => 8123,
-      ownAddresses: () => ["10.20.30.40"],
+      ownAddresses: () => ["192.0.2.40"],
     });
-    const image = await fetch("http://10.20.30.40:8123/Orvalis_OrvalisDomora.bin");
+    const image = await fetch("http://192.0.2.40:8123/Orvalis_OrvalisDomora.bin");
     expect(image && parseFirmwareImage(image)?.buildDate).toBe("Fri Jan 5 08:00:00 2024");
-    await expect(fetch("http://10.20.30.40:8124/Orvalis_OrvalisDomora.bin")).rejects.toThrow(
+    await expect(fetch("http://192.0.2.40:8124/Orvalis_OrvalisDomora.bin")).rejects.toThrow(
       "loopback",
     );
   });

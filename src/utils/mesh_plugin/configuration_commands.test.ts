@@ -93,8 +93,8 @@ describe("configuration commands against the simulated router", () => {
       status: "success",
       data: { ip: "192.168.10.1", wlan0: "00:E0:4C:81:96:B1", wlan1: "00:E0:4C:81:96:B2" },
     });
-    state().lanIp = "10.1.1.1";
-    expect((await OrvalisMeshPlugin.getMacAddress()).data?.ip).toBe("10.1.1.1");
+    state().lanIp = "192.0.2.10";
+    expect((await OrvalisMeshPlugin.getMacAddress()).data?.ip).toBe("192.0.2.10");
   });
 
   it("reports a failed ifconfig exchange as an invalid answer", async () => {

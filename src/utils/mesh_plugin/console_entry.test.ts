@@ -153,8 +153,8 @@ describe("web login and the Wi-Fi check", () => {
   });
 
   it("leaves the port out of the address when it is 80", () => {
-    configureSettings({ routerAddress: "192.168.10.1", webPort: 80 });
-    expect(webLoginUrl()).toBe("http://192.168.10.1/boafrm/formLogin");
+    configureSettings({ routerAddress: "router.test", webPort: 80 });
+    expect(webLoginUrl()).toBe("http://router.test/boafrm/formLogin");
   });
 
   it("succeeds on Wi-Fi whatever status the router answers", async () => {
