@@ -1,3 +1,4 @@
+import { errorText } from "../helpers/error_text";
 import type { BoxDirectoryPort, DebugLogPort } from "../platform";
 import type { ValueCipher } from "./box_cipher";
 import { type BoxKey, checkKey } from "./box_key";
@@ -360,7 +361,7 @@ export class FileBox<T> implements Box<T> {
       try {
         await this.cutTail();
       } catch (cutError) {
-        this.context.log.log(`Box ${this.name}: cannot cut a failed write: ${describe(cutError)}`);
+        this.context.log.log(`Box ${this.name}: cannot cut a failed write: ${errorText(cutError)}`);
       }
       throw error;
     }
@@ -452,7 +453,7 @@ export class FileBox<T> implements Box<T> {
 
   /** Forgets a change that did not reach the file, and rebuilds memory without it. */
   private undo(change: Change, error: unknown): void {
-    this.context.log.log(`Box ${this.name}: write failed, change undone: ${describe(error)}`);
+    this.context.log.log(`Box ${this.name}: write failed, change undone: ${errorText(error)}`);
     this.settle(change);
     this.entries.forEach((entry, key) => this.unlink(key, entry));
     this.entries = this.fileEntries.clone();
@@ -486,7 +487,7 @@ export class FileBox<T> implements Box<T> {
     try {
       await this.rewrite();
     } catch (error) {
-      this.context.log.log(`Box ${this.name}: compaction failed: ${describe(error)}`);
+      this.context.log.log(`Box ${this.name}: compaction failed: ${errorText(error)}`);
       throw error;
     }
   }
@@ -548,10 +549,10 @@ export class FileBox<T> implements Box<T> {
       await directory.rename(this.files.compaction, this.files.box);
     } catch (retryError) {
       this.context.log.log(
-        `Box ${this.name}: the box file is missing and the compaction file stays: ${describe(retryError)}`,
+        `Box ${this.name}: the box file is missing and the compaction file stays: ${errorText(retryError)}`,
       );
       this.broken = new Error(
-        `Box "${this.name}" cannot be written until it is opened again: ${describe(error)}`,
+        `Box "${this.name}" cannot be written until it is opened again: ${errorText(error)}`,
       );
     }
   }
@@ -644,7 +645,7 @@ export class FileBox<T> implements Box<T> {
       // A compaction file beside the box file is an unfinished one: the box
       // file is whole. Removed right after opening, before any compaction.
       this.enqueue(() => this.removeUnfinishedCompaction()).catch((error: unknown) => {
-        log.log(`Box ${this.name}: cannot remove an unfinished compaction: ${describe(error)}`);
+        log.log(`Box ${this.name}: cannot remove an unfinished compaction: ${errorText(error)}`);
       });
     }
   }
@@ -660,8 +661,4 @@ function concat(parts: Uint8Array[]): Uint8Array {
     offset += part.length;
   }
   return out;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,3 +1,4 @@
+import { errorText } from "../helpers/error_text";
 import { BinaryReader } from "./binary_reader";
 import { BinaryWriter } from "./binary_writer";
 import { type BoxKey } from "./box_key";
@@ -207,7 +208,8 @@ export function readStoredValue(
     return new BinaryReader(plain, registry).read();
   } catch (error) {
     if (error instanceof BoxCorruptedError) throw error;
-    const why = error instanceof Error ? error.message : String(error);
-    throw new BoxCorruptedError(`Frame at byte ${frameOffset}: ${why}`, { cause: error });
+    throw new BoxCorruptedError(`Frame at byte ${frameOffset}: ${errorText(error)}`, {
+      cause: error,
+    });
   }
 }

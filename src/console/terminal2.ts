@@ -3,6 +3,7 @@
 // stream, and reports the socket's end as an error event "disconnected".
 
 import { settings } from "../config/settings";
+import { errorText } from "../helpers/error_text";
 import { platform, type TcpHandlers, type TcpSocket } from "../platform";
 import { BroadcastController, type EventStream } from "./broadcast_stream";
 import type { ConsoleLink } from "./console_link";
@@ -16,10 +17,6 @@ const CONNECT_TIMEOUT_MS = 2_000;
 
 function log(line: string): void {
   platform().debugLog.log(line);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** One connection attempt; its handlers only ever see that attempt's socket. */

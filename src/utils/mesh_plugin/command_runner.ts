@@ -11,7 +11,7 @@ import { decodeLatin1, encodeLatin1 } from "../../console/latin1";
 import { startDeadline, type Deadline } from "./deadlines";
 import { debugLog, debugLogSensitive } from "./debug_log";
 import { busyFlag, linkState } from "./link_state";
-import { passFailure, Resource } from "./resource";
+import { errorText, passFailure, Resource } from "./resource";
 import { limitMs } from "./time_limits";
 
 export const SENTINEL = "waitMessageOK";
@@ -234,14 +234,14 @@ export function waitForValue(stream: EventStream<Uint8Array>): Promise<string> {
             if (!isFilteredChunk(text)) value += `${text}\n`;
             settle(value);
           } catch (error) {
-            settle(error instanceof Error ? error.message : String(error));
+            settle(errorText(error));
           }
         },
         () => debugLog("onError catcher"),
       );
       deadline = startDeadline(limitMs("valueWaitMs"), () => settle(value));
     } catch (error) {
-      settle(error instanceof Error ? error.message : String(error));
+      settle(errorText(error));
     }
   });
 }

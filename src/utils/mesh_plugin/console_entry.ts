@@ -14,6 +14,7 @@ import {
   TOO_FAST,
   waitForResult,
 } from "./command_runner";
+import { withinTimeLimit } from "./deadlines";
 import { debugLog } from "./debug_log";
 import { busyFlag, linkState, openConsoleLink } from "./link_state";
 import { errorText, passFailure, Resource } from "./resource";
@@ -45,24 +46,15 @@ export async function checkWiFiConnection(): Promise<Resource> {
     debugLog(`connectivity query failed ${errorText(error)}`);
     return Resource.failed(ROUTER_UNREACHABLE);
   }
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => {
-      abort.abort();
-      resolve(false);
-    }, limitMs("webLoginMs"));
-  });
-  const answered = loginWeb(settings.webUser, settings.webPassword, abort.signal).then(
-    () => true,
-    () => false,
-  );
   try {
-    return (await Promise.race([answered, limit]))
-      ? Resource.success()
-      : Resource.failed(ROUTER_UNREACHABLE);
-  } finally {
-    clearTimeout(timer);
+    const answer = await withinTimeLimit(limitMs("webLoginMs"), (signal) =>
+      loginWeb(settings.webUser, settings.webPassword, signal),
+    );
+    // Whatever status the router answered: only that it answered counts.
+    return answer.timedOut ? Resource.failed(ROUTER_UNREACHABLE) : Resource.success();
+  } catch (error) {
+    debugLog(`web login failed ${errorText(error)}`);
+    return Resource.failed(ROUTER_UNREACHABLE);
   }
 }
 

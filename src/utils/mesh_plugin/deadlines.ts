@@ -59,3 +59,29 @@ export function resetDeadlines(): void {
   timer = undefined;
   timerAt = Infinity;
 }
+
+export type TimeLimited<T> = { timedOut: false; value: T } | { timedOut: true };
+
+/**
+ * Runs `work` with a signal that is aborted when `ms` milliseconds pass
+ * first; resolves then without waiting for the work. Its failure is passed on.
+ */
+export async function withinTimeLimit<T>(
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<TimeLimited<T>> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<TimeLimited<T>>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve({ timedOut: true });
+    }, ms);
+  });
+  const done = work(abort.signal).then((value): TimeLimited<T> => ({ timedOut: false, value }));
+  try {
+    return await Promise.race([done, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

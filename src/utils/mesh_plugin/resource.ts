@@ -1,4 +1,5 @@
 import { BoxClosedError } from "../../box";
+import { errorText } from "../../helpers/error_text";
 
 // The result envelope of every facade operation. Operations catch their own
 // recoverable failures and hand them back as a failed Resource, so screens
@@ -24,12 +25,7 @@ export class AppException<T = unknown> extends Error {
   }
 }
 
-/** The text form of any thrown or passed value. */
-export function errorText(value: unknown): string {
-  if (value instanceof Error) return value.message;
-  if (value === undefined) return "";
-  return String(value);
-}
+export { errorText };
 
 function defaultErrorMapper(value: unknown): AppException {
   if (value instanceof AppException) return value;

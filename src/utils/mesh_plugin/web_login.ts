@@ -3,38 +3,17 @@
 
 import { md5 } from "@noble/hashes/legacy.js";
 
+import { encodeUtf8 } from "../../box/utf8";
 import { settings } from "../../config/settings";
 import { platform } from "../../platform";
 import { Resource } from "./resource";
 
 export const WEB_LOGIN_PATH = "/boafrm/formLogin";
 
-/** UTF-8 bytes of the text; a lone surrogate becomes U+FFFD. */
-export function utf8Bytes(text: string): Uint8Array {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let code = text.codePointAt(i) as number;
-    if (code > 0xffff) i++;
-    else if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
-    if (code < 0x80) out.push(code);
-    else if (code < 0x800) out.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
-    else if (code < 0x10000)
-      out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    else
-      out.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 0x3f),
-        0x80 | ((code >> 6) & 0x3f),
-        0x80 | (code & 0x3f),
-      );
-  }
-  return Uint8Array.from(out);
-}
-
 /** The eight hex digits at positions 11 to 18 of the password's MD5. */
 export function webPasswordDigits(password: string): string {
   let hex = "";
-  for (const byte of md5(utf8Bytes(password))) hex += byte.toString(16).padStart(2, "0");
+  for (const byte of md5(encodeUtf8(password))) hex += byte.toString(16).padStart(2, "0");
   return hex.substring(11, 19);
 }
 
@@ -42,7 +21,7 @@ export function webPasswordDigits(password: string): string {
 export function formEncode(fields: readonly (readonly [string, string])[]): string {
   const encode = (text: string) => {
     let out = "";
-    for (const byte of utf8Bytes(text)) {
+    for (const byte of encodeUtf8(text)) {
       const c = String.fromCharCode(byte);
       if (/[A-Za-z0-9*\-._]/.test(c)) out += c;
       else if (byte === 0x20) out += "+";

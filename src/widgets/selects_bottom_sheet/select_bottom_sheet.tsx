@@ -26,34 +26,24 @@ type Routed<P> = Omit<P, "onSave" | "onSaveNothing" | "onClose"> & {
 
 // The sheets close themselves through their own route, so a sheet that is
 // no longer on top (something opened over it) still closes the right route.
-function RoutedFilterListSheet({ onSelected, ...props }: Routed<FilterListSheetProps>) {
+function useSheetRoute(onSelected: (index: number) => void) {
   const route = useRoute();
-  return (
-    <FilterListSheet
-      {...props}
-      onSave={(index) => {
-        onSelected(index);
-        route.close(index);
-      }}
-      onSaveNothing={() => route.close()}
-      onClose={() => route.close()}
-    />
-  );
+  return {
+    onSave: (index: number) => {
+      onSelected(index);
+      route.close(index);
+    },
+    onSaveNothing: () => route.close(),
+    onClose: () => route.close(),
+  };
+}
+
+function RoutedFilterListSheet({ onSelected, ...props }: Routed<FilterListSheetProps>) {
+  return <FilterListSheet {...props} {...useSheetRoute(onSelected)} />;
 }
 
 function RoutedFilterButtonSheet({ onSelected, ...props }: Routed<FilterButtonSheetProps>) {
-  const route = useRoute();
-  return (
-    <FilterButtonSheet
-      {...props}
-      onSave={(index) => {
-        onSelected(index);
-        route.close(index);
-      }}
-      onSaveNothing={() => route.close()}
-      onClose={() => route.close()}
-    />
-  );
+  return <FilterButtonSheet {...props} {...useSheetRoute(onSelected)} />;
 }
 
 /** The two selection sheets. Each resolves with the saved index, or undefined when closed otherwise. */

@@ -6,6 +6,7 @@ import { useRoute } from "../../../navigation";
 import { AppColorScheme } from "../../../styles/app_color_scheme";
 import { CONSOLE_UNREACHABLE, ROUTER_UNREACHABLE } from "../../../utils/mesh_plugin/console_entry";
 import { debugLog } from "../../../utils/mesh_plugin/debug_log";
+import { withinTimeLimit } from "../../../utils/mesh_plugin/deadlines";
 import { errorText } from "../../../utils/mesh_plugin/resource";
 import { limitMs } from "../../../utils/mesh_plugin/time_limits";
 import { OrvalisMeshPlugin, Resource } from "../../../utils/orvalis_mesh_plugin";
@@ -42,26 +43,15 @@ type WebLoginOutcome = { answered: true; result: Resource } | { answered: false;
  * is out of reach may never answer, and the dialog must not wait for ever.
  */
 async function webLoginWithin(user: string, password: string): Promise<WebLoginOutcome> {
-  const request = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<WebLoginOutcome>((resolve) => {
-    timer = setTimeout(() => {
-      request.abort();
-      resolve({ answered: false, reason: "no answer in time" });
-    }, limitMs("webLoginMs"));
-  });
-  const answer = (async (): Promise<WebLoginOutcome> => {
-    try {
-      const result = await OrvalisMeshPlugin.loginWeb(user, password, request.signal);
-      return { answered: true, result };
-    } catch (error) {
-      return { answered: false, reason: errorText(error) };
-    }
-  })();
   try {
-    return await Promise.race([answer, limit]);
-  } finally {
-    clearTimeout(timer);
+    const answer = await withinTimeLimit(limitMs("webLoginMs"), (signal) =>
+      OrvalisMeshPlugin.loginWeb(user, password, signal),
+    );
+    return answer.timedOut
+      ? { answered: false, reason: "no answer in time" }
+      : { answered: true, result: answer.value };
+  } catch (error) {
+    return { answered: false, reason: errorText(error) };
   }
 }
 
