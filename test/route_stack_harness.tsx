@@ -46,7 +46,8 @@ export function track<T>(promise: Promise<T>): { settled: boolean } {
   return state;
 }
 
-type BackPress = () => boolean | null | undefined;
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress: Parameters<BackPress>[0] = { type: "hardwareBackPress", timeStamp: 0 };
 
 /**
  * Captures Android back-button handlers (call in beforeEach, before mounting);
@@ -59,7 +60,7 @@ export function captureHardwareBack(): () => boolean {
     return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
   });
   return () => {
-    for (const handler of [...handlers].reverse()) if (handler()) return true;
+    for (const handler of [...handlers].reverse()) if (handler(backPress)) return true;
     return false;
   };
 }

@@ -11,6 +11,18 @@ jest.mock(
   () => require("react-native-safe-area-context/jest/mock").default,
 );
 
+// The Lottie player drives a native view by commands that do not exist under
+// jest; a plain view with the same props stands in for it.
+jest.mock("lottie-react-native", () => {
+  const { createElement, forwardRef, useImperativeHandle } = require("react");
+  const { View } = require("react-native");
+  const LottieView = forwardRef((props: object, ref: unknown) => {
+    useImperativeHandle(ref, () => ({ play() {}, pause() {}, resume() {}, reset() {} }));
+    return createElement(View, props);
+  });
+  return { __esModule: true, default: LottieView };
+});
+
 // @react-navigation/stack still schedules through InteractionManager, whose
 // deprecation notice says nothing about this app's code.
 // Assigned, not spied: tests that restore their mocks must keep this filter.

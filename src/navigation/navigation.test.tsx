@@ -6,12 +6,13 @@ import { navigation, NavigationRoot, useRoute, type RouteHandle } from "./index"
 import { navigationRef } from "./route_store";
 
 // Android's back button: handlers are asked newest first until one consumes it.
-type BackPress = () => boolean | null | undefined;
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress: Parameters<BackPress>[0] = { type: "hardwareBackPress", timeStamp: 0 };
 let backHandlers: BackPress[] = [];
 
 function pressHardwareBack(): boolean {
   for (const handler of [...backHandlers].reverse()) {
-    if (handler()) return true;
+    if (handler(backPress)) return true;
   }
   return false;
 }

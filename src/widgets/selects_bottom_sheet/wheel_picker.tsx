@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from "react";
 import {
   Pressable,
   ScrollView,
@@ -59,7 +59,7 @@ export function WheelPicker({
   const markedNow = useRef(marked);
   // The row in the middle, marked or not: rows fade with their distance from it.
   const [centre, setCentre] = useState(startsMarked ? initialIndex : 0);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const startOffset = (startsMarked ? initialIndex : 0) * itemHeight;
   const padding = ((visibleRows - 1) / 2) * itemHeight;
 

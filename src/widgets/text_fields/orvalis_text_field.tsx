@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useRef, useState, type ComponentRef, type ReactElement } from "react";
 import {
   Pressable,
   StyleSheet,
@@ -96,7 +96,7 @@ export const OrvalisTextField = observer(function OrvalisTextField({
   const text = (controller ?? ownController).text;
   const [obscured, setObscured] = useState(true);
   const [focused, setFocused] = useState(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const editable = enabled && !readOnly;
   const hidden = password && obscured;
   const hasError = errorText != null && errorText !== "";
