@@ -16,7 +16,7 @@ jest.mock(
 jest.mock("lottie-react-native", () => {
   const { createElement, forwardRef, useImperativeHandle } = require("react");
   const { View } = require("react-native");
-  const LottieView = forwardRef((props: object, ref: unknown) => {
+  const LottieView = forwardRef(function LottieView(props: object, ref: unknown) {
     useImperativeHandle(ref, () => ({ play() {}, pause() {}, resume() {}, reset() {} }));
     return createElement(View, props);
   });

@@ -24,6 +24,12 @@ export interface Settings {
   faqUrl: string;
   /** Development build: only then console output and command texts are logged. */
   development: boolean;
+  /**
+   * Test-only: multiplies the app's count-downs, retry waits and periodic
+   * refreshes (1 in every real build; the browser demo's tests shorten them).
+   * The figures the screens show stay as they are.
+   */
+  timeScale: number;
 }
 
 function env(value: string | undefined, fallback: string): string {
@@ -59,6 +65,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
     "https://www.orvalis.example/area-do-cliente/produtos-e-conexao",
   ),
   development: isDevelopmentBuild(),
+  timeScale: 1,
 });
 
 /** The current values. Mutated only through configureSettings. */
@@ -68,6 +75,11 @@ export const settings: Settings = { ...defaultSettings };
 export function configureSettings(overrides: Partial<Settings>): Settings {
   Object.assign(settings, overrides);
   return settings;
+}
+
+/** A duration of the app's own count-downs and waits, after the test-only time scale. */
+export function scaledMs(ms: number): number {
+  return ms * settings.timeScale;
 }
 
 /** Restores the build-time values. */

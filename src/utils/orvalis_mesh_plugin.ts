@@ -27,6 +27,7 @@ import { loginWeb } from "./mesh_plugin/web_login";
 
 export { AppException, Resource, Status } from "./mesh_plugin/resource";
 export type { WlanBand, RouterAddresses } from "./mesh_plugin/configuration_commands";
+export * from "./mesh_plugin/setting_values";
 export type { CommandBoxName } from "./mesh_plugin/command_queue";
 export type { JsonObject } from "./mesh_plugin/mesh_topology";
 export type { FirmwareDocument } from "./mesh_plugin/firmware";

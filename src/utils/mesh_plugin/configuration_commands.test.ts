@@ -118,19 +118,19 @@ describe("configuration commands against the simulated router", () => {
     ],
     [
       "setWlanEncryption",
-      () => OrvalisMeshPlugin.setWlanEncryption(0, "wpa3-sae", false),
+      () => OrvalisMeshPlugin.setWlanEncryption(0, "wpa-mixed", false),
       (s) => s.wlan["0"].encryption,
-      "wpa3-sae",
+      "wpa-mixed",
     ],
     [
       "setWlanChannel",
-      () => OrvalisMeshPlugin.setWlanChannel(1, "11", false),
+      () => OrvalisMeshPlugin.setWlanChannel(1, 11, false),
       (s) => s.wlan["1"].channel,
       "11",
     ],
     [
       "setWlanPower",
-      () => OrvalisMeshPlugin.setWlanPower(0, "2", false),
+      () => OrvalisMeshPlugin.setWlanPower(0, 2, false),
       (s) => s.wlan["0"].rfPower,
       "2",
     ],
@@ -236,9 +236,9 @@ describe("configuration commands against the simulated router", () => {
     const before = lines.length;
     await OrvalisMeshPlugin.setWlanSSID(1, 'Casa "nova"', true);
     await OrvalisMeshPlugin.setWlanPassword(0, "segredo123", true);
-    await OrvalisMeshPlugin.setWlanEncryption(1, "wpa2-aes", true);
-    await OrvalisMeshPlugin.setWlanChannel(0, "44", true);
-    await OrvalisMeshPlugin.setWlanPower(0, "1", true);
+    await OrvalisMeshPlugin.setWlanEncryption(1, "wpa2", true);
+    await OrvalisMeshPlugin.setWlanChannel(0, 44, true);
+    await OrvalisMeshPlugin.setWlanPower(0, 1, true);
     await OrvalisMeshPlugin.setWanType("pppoe", true);
     await OrvalisMeshPlugin.setWanPPPoEUserName("joão", true);
     await OrvalisMeshPlugin.setWanPPPoEPassword("p$ss", true);
@@ -248,7 +248,7 @@ describe("configuration commands against the simulated router", () => {
       'app_cfg set wlan 0 password "segredo123"\r\n',
     ]);
     expect(await entries(BoxNames.routerCommandsSecurityWlan)).toEqual([
-      "app_cfg set wlan 1 encryption wpa2-aes\r\n",
+      "app_cfg set wlan 1 encryption wpa2\r\n",
     ]);
     expect(await entries(BoxNames.routerCommandsAdvancedWlan)).toEqual([
       "app_cfg set wlan 0 channel 44\r\n",

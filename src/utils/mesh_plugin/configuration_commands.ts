@@ -9,6 +9,7 @@ import { appendToBox, saveCommand, type CommandBoxName } from "./command_queue";
 import { linkState } from "./link_state";
 import { InvalidShellValueError, shellWord, withBand } from "./shell_word";
 import { passFailure, Resource } from "./resource";
+import type { WanType, WlanChannel, WlanEncryption, WlanPower } from "./setting_values";
 
 /** The radio a wireless command names: 1 is 2.4 GHz (wlan1), 0 is 5 GHz (wlan0). */
 export type WlanBand = 0 | 1;
@@ -186,7 +187,7 @@ export function setWlanPassword(
 /** The encryption comes from a fixed choice and goes in as it is. */
 export function setWlanEncryption(
   band: WlanBand,
-  encryption: string,
+  encryption: WlanEncryption,
   save: boolean,
 ): Promise<Resource<string>> {
   return setOrQueue(
@@ -198,11 +199,11 @@ export function setWlanEncryption(
 
 export function setWlanChannel(
   band: WlanBand,
-  channel: string,
+  channel: WlanChannel,
   save: boolean,
 ): Promise<Resource<string>> {
   return setOrQueue(
-    () => `${withBand("app_cfg set wlan [[mode]] channel", band)} ${channel}`,
+    () => `${withBand("app_cfg set wlan [[mode]] channel", band)} ${String(channel)}`,
     BoxNames.routerCommandsAdvancedWlan,
     save,
   );
@@ -210,17 +211,17 @@ export function setWlanChannel(
 
 export function setWlanPower(
   band: WlanBand,
-  power: string,
+  power: WlanPower,
   save: boolean,
 ): Promise<Resource<string>> {
   return setOrQueue(
-    () => `${withBand("app_cfg set wlan [[mode]] rf_power", band)} ${power}`,
+    () => `${withBand("app_cfg set wlan [[mode]] rf_power", band)} ${String(power)}`,
     BoxNames.routerCommandsAdvancedWlan,
     save,
   );
 }
 
-export function setWanType(type: string, save: boolean): Promise<Resource<string>> {
+export function setWanType(type: WanType, save: boolean): Promise<Resource<string>> {
   return setOrQueue(() => `app_cfg set wan type ${type}`, BoxNames.routerCommandsWan, save);
 }
 
@@ -247,26 +248,38 @@ export function setWanStaticIp(ip: string): Promise<Resource<string>> {
   return runCommand(`app_cfg set wan wan_ip ${ip}`);
 }
 
-export function setNameRouter(is5GHz: boolean, name: string): Promise<void> {
-  return appendToBox(
-    BoxNames.routerCommands,
-    `app_cfg set wlan ${bandDigit(is5GHz)} ssid ${shellWord(name)}\r\n`,
+/**
+ * Appends a first set-up command to "router_commands". A value the console
+ * cannot carry is refused before anything is stored.
+ */
+async function queueSetupCommand(build: () => string): Promise<Resource> {
+  let command: string;
+  try {
+    command = build();
+  } catch (error) {
+    if (error instanceof InvalidShellValueError) return Resource.failed(error);
+    throw error;
+  }
+  await appendToBox(BoxNames.routerCommands, `${command}\r\n`);
+  return Resource.success();
+}
+
+export function setNameRouter(is5GHz: boolean, name: string): Promise<Resource> {
+  return queueSetupCommand(() => `app_cfg set wlan ${bandDigit(is5GHz)} ssid ${shellWord(name)}`);
+}
+
+export function setPassword(is5GHz: boolean, password: string): Promise<Resource> {
+  return queueSetupCommand(
+    () => `app_cfg set wlan ${bandDigit(is5GHz)} password ${shellWord(password)}`,
   );
 }
 
-export function setPassword(is5GHz: boolean, password: string): Promise<void> {
-  return appendToBox(
-    BoxNames.routerCommands,
-    `app_cfg set wlan ${bandDigit(is5GHz)} password ${shellWord(password)}\r\n`,
-  );
+export function setRouterToMeshController(name: string): Promise<Resource> {
+  return queueSetupCommand(() => `app_cfg set mesh controller ${shellWord(name)}`);
 }
 
-export function setRouterToMeshController(name: string): Promise<void> {
-  return appendToBox(BoxNames.routerCommands, `app_cfg set mesh controller ${shellWord(name)}\r\n`);
-}
-
-export function setRouterToMeshAgent(name: string): Promise<void> {
-  return appendToBox(BoxNames.routerCommands, `app_cfg set mesh agent ${shellWord(name)}\r\n`);
+export function setRouterToMeshAgent(name: string): Promise<Resource> {
+  return queueSetupCommand(() => `app_cfg set mesh agent ${shellWord(name)}`);
 }
 
 /** The router saves, applies and restarts. */
