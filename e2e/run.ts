@@ -3,6 +3,8 @@
 //
 //   E2E_SKIP_EXPORT=1  reuse the last export in e2e/.out/web
 //   E2E_GREP=text      run only the tests whose name contains the text
+//   E2E_FILES=text     run only the test files whose path contains the text
+//   E2E_OUT_DIR=dir    export into (and serve) another folder, for runs side by side
 
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
@@ -14,7 +16,7 @@ import { registeredTests, setCurrentFile, type E2EContext, type RegisteredTest }
 import { serveStatic } from "./static_server";
 
 const root = join(__dirname, "..");
-const outDir = join(__dirname, ".out", "web");
+const outDir = process.env.E2E_OUT_DIR ?? join(__dirname, ".out", "web");
 const screenshotDir = join(__dirname, "screenshots");
 // A phone-sized page.
 const viewport = { width: 390, height: 844 };
@@ -33,15 +35,11 @@ function exportWebBuild(): void {
   if (process.env.E2E_SKIP_EXPORT === "1" && existsSync(join(outDir, "index.html"))) return;
   console.log("Exporting the web build (development) ...");
   // A development build: the catalogue exists only there.
-  execFileSync(
-    "npx",
-    ["expo", "export", "--platform", "web", "--dev", "--output-dir", relative(root, outDir)],
-    {
-      cwd: root,
-      stdio: ["ignore", "ignore", "inherit"],
-      env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1" },
-    },
-  );
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--dev", "--output-dir", outDir], {
+    cwd: root,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1" },
+  });
 }
 
 function testFiles(dir: string): string[] {
@@ -56,7 +54,8 @@ function testFiles(dir: string): string[] {
 }
 
 async function loadTests(): Promise<RegisteredTest[]> {
-  for (const file of testFiles(__dirname)) {
+  const files = process.env.E2E_FILES;
+  for (const file of testFiles(__dirname).filter((f) => !files || f.includes(files))) {
     setCurrentFile(relative(root, file));
     await import(file);
   }

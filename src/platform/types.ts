@@ -66,6 +66,21 @@ export interface HttpGetResponse {
   body: string;
 }
 
+export interface HttpGetOptions {
+  /** Aborting it stops the request and the reading of its body: the response is destroyed. */
+  signal?: AbortSignal;
+  /** The body may hold at most this many bytes; past it the request fails with ResponseTooLargeError. */
+  maxBytes?: number;
+}
+
+/** A response body longer than the caller allowed. */
+export class ResponseTooLargeError extends Error {
+  constructor(maxBytes: number) {
+    super(`Response larger than ${maxBytes} bytes`);
+    this.name = "ResponseTooLargeError";
+  }
+}
+
 /** An HTTP request that the caller cancelled through its signal. */
 export class RequestAbortedError extends Error {
   constructor() {
@@ -77,8 +92,8 @@ export class RequestAbortedError extends Error {
 export interface HttpPort {
   /** Sends a POST and resolves with the response head; the body is not read. */
   post(request: HttpPostRequest): Promise<HttpResponseHead>;
-  /** Sends a GET and resolves with the whole body as text. */
-  get(url: string, options?: { signal?: AbortSignal }): Promise<HttpGetResponse>;
+  /** Sends a GET and resolves with the whole body as text (read to its end, or up to maxBytes). */
+  get(url: string, options?: HttpGetOptions): Promise<HttpGetResponse>;
 }
 
 // ---------------------------------------------------------------- DNS
