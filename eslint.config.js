@@ -46,7 +46,16 @@ const layerMessage =
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["node_modules/**", "dist/**", ".expo/**", "e2e/screenshots/**", "e2e/.out/**"],
+    ignores: [
+      "node_modules/**",
+      "dist/**",
+      ".expo/**",
+      "e2e/screenshots/**",
+      "e2e/.out/**",
+      // Native projects that expo prebuild makes from app.config.ts.
+      "android/**",
+      "ios/**",
+    ],
   },
   {
     files: ["src/**/*.{ts,tsx}"],

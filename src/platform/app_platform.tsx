@@ -1,12 +1,12 @@
-// Placeholder, phones: the adapters are being built; this file fixes the names
-// that start-up uses. Metro takes app_platform.web.tsx for the browser.
+// Phones: the native adapters. Metro takes app_platform.web.tsx for the browser.
 import type { ReactElement, ReactNode } from "react";
 
+import { createNativePlatform } from "./native";
 import type { Platform } from "./types";
 
 /** The adapters of the platform the app runs on. */
 export async function createAppPlatform(): Promise<Platform> {
-  throw new Error("phone adapters not built yet");
+  return createNativePlatform();
 }
 
 /** What the app is drawn inside: on phones, nothing but the app. */
