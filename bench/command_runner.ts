@@ -1,8 +1,8 @@
-// How much the command runner adds to one console exchange: 500 sequential
+// How much the command runner adds to one console exchange: 3000 sequential
 // runCommand calls against the simulated router on loopback, next to a bare
 // socket client doing the same exchange (the command and the sentinel in one
 // write, then wait for the sentinel line). Prints the ratio of the medians;
-// the goal is at most 1.2.
+// the goal is at most 1.1.
 
 import * as fs from "node:fs";
 import * as net from "node:net";
@@ -16,7 +16,7 @@ import { configurePlatform } from "../src/platform";
 import { createNodePlatform } from "../src/platform/node";
 import { OrvalisMeshPlugin } from "../src/utils/orvalis_mesh_plugin";
 
-const RUNS = 500;
+const RUNS = 3000;
 /** Until the JIT has settled both sides (and the simulator) down. */
 const WARM_UP = 2000;
 const COMMAND = "cat var/hostname";
@@ -139,7 +139,7 @@ async function main(): Promise<void> {
     const bareMedian = median(bareSamples);
     console.log(`runCommand x${RUNS}: median ${(runnerMedian * 1000).toFixed(0)} µs`);
     console.log(`bare socket x${RUNS}: median ${(bareMedian * 1000).toFixed(0)} µs`);
-    console.log(`ratio ${(runnerMedian / bareMedian).toFixed(2)} (goal <= 1.2)`);
+    console.log(`ratio ${(runnerMedian / bareMedian).toFixed(2)} (goal <= 1.1)`);
   } finally {
     await OrvalisMeshPlugin.resetForTests();
     await sim.close();

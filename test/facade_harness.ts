@@ -11,7 +11,7 @@ import { startTestSimulator } from "../simulator/node/testing";
 import { configureSettings, resetSettings } from "../src/config/settings";
 import { BroadcastController } from "../src/console/broadcast_stream";
 import type { ConsoleLink } from "../src/console/console_link";
-import { decodeLatin1, encodeLatin1 } from "../src/console/latin1";
+import { decodeConsoleBytes, encodeConsoleText } from "../src/console/console_text";
 import { configurePlatform, type Platform } from "../src/platform";
 import { createNodePlatform, type NodePlatform } from "../src/platform/node";
 import { linkState, setConsoleLinkForTests } from "../src/utils/mesh_plugin/link_state";
@@ -73,7 +73,8 @@ export async function setUpWorld(overrides: Partial<Platform> = {}): Promise<Fac
 export async function tearDownWorld(world: FacadeWorld | undefined): Promise<void> {
   await OrvalisMeshPlugin.resetForTests();
   resetSettings();
-  if (world) fs.rmSync(world.dataDir, { recursive: true, force: true });
+  // A box write started by the test may still land while the folder goes.
+  if (world) fs.rmSync(world.dataDir, { recursive: true, force: true, maxRetries: 5 });
 }
 
 export interface RouterWorld extends FacadeWorld {
@@ -130,6 +131,8 @@ export async function eventually(condition: () => boolean, turns = 2000): Promis
  */
 export class ScriptedTerminal implements ConsoleLink {
   readonly written: string[] = [];
+  /** Each write as the bytes that went out. */
+  readonly writtenBytes: Uint8Array[] = [];
   isOpen = true;
   readonly isConnected = true;
   answer: (written: string, terminal: ScriptedTerminal) => void = () => {};
@@ -149,7 +152,9 @@ export class ScriptedTerminal implements ConsoleLink {
   }
 
   run(bytes: Uint8Array | readonly number[]): void {
-    const text = decodeLatin1(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes));
+    const copy = Uint8Array.from(bytes);
+    const text = decodeConsoleBytes(copy);
+    this.writtenBytes.push(copy);
     this.written.push(text);
     this.answer(text, this);
   }
@@ -158,9 +163,14 @@ export class ScriptedTerminal implements ConsoleLink {
     this.isOpen = false;
   }
 
-  /** The router prints this text (one chunk). */
+  /** The router prints this text (one chunk, UTF-8). */
   print(text: string): void {
-    this.channel.add(encodeLatin1(text));
+    this.channel.add(encodeConsoleText(text));
+  }
+
+  /** The router prints these bytes (one chunk). */
+  printBytes(bytes: Uint8Array): void {
+    this.channel.add(bytes);
   }
 
   /** The connection drops: the error event of a lost link. */

@@ -6,7 +6,7 @@
 // next to nothing to the time the app measures.
 
 import { runShellCommand } from "./commands";
-import { decodeLatin1, encodeLatin1 } from "./latin1";
+import { decodeTypedLine, encodeConsoleOutput } from "./console_text";
 import { splitShellWords } from "./shell_words";
 import type { ConsoleIo, ConsoleSession } from "./types";
 import type { SimulatedRouter } from "./router";
@@ -14,8 +14,13 @@ import type { SimulatedRouter } from "./router";
 export const LOGIN_PROMPT = "rlx-linux login:";
 export const PASSWORD_PROMPT = "Password:";
 export const SHELL_PROMPT = "# ";
+/** What BusyBox's line editor prints after its prompt on a real terminal: where is the cursor? */
+export const CURSOR_POSITION_QUERY = "\x1b[6n";
 export const LOGIN_INCORRECT = "Login incorrect";
 export const CONSOLE_USER = "root";
+
+/** A terminal's line buffer is about this long; what goes past it is lost. */
+const MAX_LINE_BYTES = 4096;
 
 type Phase = "user" | "password" | "shell" | "closed";
 
@@ -35,7 +40,7 @@ export type RouterForConsole = Pick<SimulatedRouter, "state" | "faults"> & {
 export class RouterConsole implements ConsoleSession {
   private phase: Phase = "user";
   private userName = "";
-  private partial = "";
+  private partial: number[] = [];
   private afterCR = false;
   private out = "";
   private pending: string[] = [];
@@ -60,20 +65,20 @@ export class RouterConsole implements ConsoleSession {
 
   receive(bytes: Uint8Array): void {
     if (this.phase === "closed") return;
-    const text = decodeLatin1(bytes);
-    for (let i = 0; i < text.length && this.isOpen; i++) {
-      const c = text[i];
-      if (c === "\n" && this.afterCR) {
+    for (let i = 0; i < bytes.length && this.isOpen; i++) {
+      const b = bytes[i];
+      if (b === 0x0a && this.afterCR) {
         this.afterCR = false; // the LF of a CR LF pair
         continue;
       }
-      this.afterCR = c === "\r";
-      if (c === "\r" || c === "\n") {
-        const line = this.partial;
-        this.partial = "";
+      this.afterCR = b === 0x0d;
+      if (b === 0x0d || b === 0x0a) {
+        // CR and LF never occur inside a UTF-8 sequence: the line's bytes are whole.
+        const line = decodeTypedLine(Uint8Array.from(this.partial));
+        this.partial = [];
         this.onLine(line);
-      } else if (c !== "\0") {
-        this.partial += c;
+      } else if (b !== 0 && this.partial.length < MAX_LINE_BYTES) {
+        this.partial.push(b);
       }
     }
     this.flush();
@@ -114,7 +119,7 @@ export class RouterConsole implements ConsoleSession {
 
   private flush(): void {
     if (this.out === "" || this.phase === "closed") return;
-    const bytes = encodeLatin1(this.out);
+    const bytes = encodeConsoleOutput(this.out);
     this.out = "";
     const size = this.router.faults.chunkSize;
     if (size === null || size <= 0 || size >= bytes.length) {
@@ -124,6 +129,11 @@ export class RouterConsole implements ConsoleSession {
     for (let i = 0; i < bytes.length && this.isOpen; i += size) {
       this.io.send(bytes.subarray(i, i + size));
     }
+  }
+
+  /** The shell's prompt, with the cursor query of a line editor when that switch is on. */
+  private prompt(): string {
+    return this.router.faults.cursorQuery ? SHELL_PROMPT + CURSOR_POSITION_QUERY : SHELL_PROMPT;
   }
 
   private skips(prompt: "login" | "password" | "marker"): boolean {
@@ -168,7 +178,7 @@ export class RouterConsole implements ConsoleSession {
     this.phase = "shell";
     this.router.consoleLoggedIn();
     if (!this.skips("marker")) this.emit(`${this.router.postLoginMarker}\r\n`);
-    this.emit(SHELL_PROMPT);
+    this.emit(this.prompt());
   }
 
   private onShellLine(line: string): void {
@@ -217,11 +227,11 @@ export class RouterConsole implements ConsoleSession {
     if (!this.isOpen || this.hung) return;
     const split = splitShellWords(line);
     if (!split.ok) {
-      this.emit(`${split.error}\r\n${SHELL_PROMPT}`);
+      this.emit(`${split.error}\r\n${this.prompt()}`);
       return;
     }
     if (split.words.length === 0) {
-      this.emit(SHELL_PROMPT);
+      this.emit(this.prompt());
       return;
     }
     const result = runShellCommand(this.router.state, this.router.faults, split.words);
@@ -242,7 +252,7 @@ export class RouterConsole implements ConsoleSession {
         this.restartWhenIdle = true;
         break;
     }
-    this.emit(SHELL_PROMPT);
+    this.emit(this.prompt());
   }
 
   private runUpgrade(url: string): void {
@@ -254,7 +264,7 @@ export class RouterConsole implements ConsoleSession {
         if (outcome.ok) this.router.scheduleRestart();
         return;
       }
-      this.emit(`${outcome.message}\r\n${SHELL_PROMPT}`);
+      this.emit(`${outcome.message}\r\n${this.prompt()}`);
       if (outcome.ok) this.restartWhenIdle = true;
       this.pump();
       this.flush();

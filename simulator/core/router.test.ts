@@ -1,8 +1,6 @@
 import {
   FirmwareCatalog,
   SimulatedRouter,
-  decodeLatin1,
-  encodeLatin1,
   md5Hex,
   parseFirmwareImage,
   type ConsoleIo,
@@ -25,7 +23,13 @@ class Phone implements ConsoleIo {
     this.hungUp = true;
   }
   get all(): string {
-    return this.chunks.map(decodeLatin1).join("");
+    const bytes = new Uint8Array(this.chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const chunk of this.chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return new TextDecoder().decode(bytes);
   }
   /** Output since the last take. */
   take(): string {
@@ -53,7 +57,7 @@ function connect(router: SimulatedRouter): { phone: Phone; session: ConsoleSessi
 }
 
 function type(session: ConsoleSession, text: string): void {
-  session.receive(encodeLatin1(text));
+  session.receive(new TextEncoder().encode(text));
 }
 
 function loggedIn(router: SimulatedRouter) {
@@ -275,6 +279,48 @@ describe("mesh list", () => {
   });
 });
 
+describe("console text", () => {
+  it("reads typed lines as UTF-8, also a character split between two reads", () => {
+    const router = newRouter();
+    const { phone, session } = loggedIn(router);
+    const line = new TextEncoder().encode('app_cfg set wlan 1 ssid "Família 📶"\r\n');
+    for (const byte of line) session.receive(Uint8Array.of(byte));
+    expect(router.state.wlan["1"].ssid).toBe("Família 📶");
+    phone.take();
+    type(session, "app_cfg get wlan 1 ssid\r\n");
+    expect(phone.take()).toBe("app_cfg get wlan 1 ssid\r\nwlan1 ssid is Família 📶\r\n# ");
+  });
+
+  it("reads a line that is not UTF-8 one character per byte", () => {
+    const router = newRouter();
+    const { session } = loggedIn(router);
+    session.receive(
+      Uint8Array.from([
+        ...Buffer.from('app_cfg set wlan 1 ssid "Fam'),
+        0xe1,
+        0x6c,
+        0x69,
+        0x61,
+        0x22,
+        0x0d,
+        0x0a,
+      ]),
+    );
+    expect(router.state.wlan["1"].ssid).toBe("Fam\u00e1lia");
+  });
+
+  it("follows every prompt with the cursor-position query when cursorQuery is on", () => {
+    const router = newRouter({ faults: { cursorQuery: true } });
+    const { phone, session } = connect(router);
+    type(session, `root\r\n${PASSWORD}\r\ncat var/hostname\r\n\r\n`);
+    expect(
+      phone.all.endsWith(
+        `${MARKER}\r\n# \x1b[6ncat var/hostname\r\nOrvalisDomora\r\n# \x1b[6n\r\n# \x1b[6n`,
+      ),
+    ).toBe(true);
+  });
+});
+
 describe("fault switches", () => {
   it("writes output in chunks of chunkSize bytes", () => {
     const router = newRouter({ faults: { chunkSize: 1 } });
@@ -289,7 +335,7 @@ describe("fault switches", () => {
     const { phone, run } = loggedIn(router);
     const before = phone.chunks.length;
     run("cat var/hostname");
-    expect(phone.chunks.slice(before).map(decodeLatin1)).toEqual([
+    expect(phone.chunks.slice(before).map((c) => new TextDecoder().decode(c))).toEqual([
       "cat var/hostname\r\n",
       "OrvalisDomora\r\n",
       "# ",

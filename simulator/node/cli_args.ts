@@ -53,6 +53,8 @@ Faults
   --drop-after-login      drop the connection right after the password line
   --nagle                 leave Nagle's algorithm on (no TCP_NODELAY), as a real
                           router may: about 40 ms more per answer
+  --cursor-query          follow every prompt with ESC [ 6 n, as BusyBox's line
+                          editor does on a real terminal
 
 Other
   --verbose               print every line the console receives (this shows
@@ -79,7 +81,14 @@ const VALUE_FLAGS = new Set([
   "skip-prompts",
   "mesh-answer",
 ]);
-const SWITCH_FLAGS = new Set(["no-mesh-handle", "drop-after-login", "nagle", "verbose", "help"]);
+const SWITCH_FLAGS = new Set([
+  "no-mesh-handle",
+  "drop-after-login",
+  "nagle",
+  "cursor-query",
+  "verbose",
+  "help",
+]);
 const PROMPTS: readonly LoginPrompt[] = ["login", "password", "marker"];
 const KERNEL_DATE = /^[A-Z][a-z]{2} [A-Z][a-z]{2} {1,2}\d{1,2} \d{2}:\d{2}:\d{2} CST \d{4}$/;
 
@@ -179,6 +188,7 @@ export function parseCliArgs(argv: readonly string[]): CliOptions {
   if (switches.has("no-mesh-handle")) faults.meshHandleLine = false;
   if (switches.has("drop-after-login")) faults.dropAfterLogin = true;
   if (switches.has("nagle")) faults.noDelay = false;
+  if (switches.has("cursor-query")) faults.cursorQuery = true;
 
   const host = get("host") ?? "127.0.0.1";
   start.host = host;

@@ -72,8 +72,8 @@ describe("console over TCP", () => {
     await client.close();
   });
 
-  it.each(["Açaí Ñandú", 'a"b\\c$d`e', "[[mode]] ; | & $(id)", "  x  "])(
-    "takes %j literally, one Latin-1 byte per character",
+  it.each(["Açaí Ñandú", "Família 📶", 'a"b\\c$d`e', "[[mode]] ; | & $(id)", "  x  "])(
+    "takes %j literally, as UTF-8",
     async (value) => {
       const client = await ConsoleTestClient.loggedIn(sim());
       await client.run(`app_cfg set wlan 0 ssid ${quoteShellWord(value)}`);
@@ -285,6 +285,7 @@ describe("router-sim flags", () => {
       "--no-mesh-handle",
       "--drop-after-login",
       "--nagle",
+      "--cursor-query",
       "--hostname",
       "OrvalisLumen",
       "--firmware-date",
@@ -305,6 +306,7 @@ describe("router-sim flags", () => {
       meshHandleLine: false,
       dropAfterLogin: true,
       noDelay: false,
+      cursorQuery: true,
     });
   });
 

@@ -3,7 +3,6 @@
 
 import * as net from "node:net";
 
-import { decodeLatin1, encodeLatin1 } from "../core";
 import { startSimulator, type RunningSimulator, type StartOptions } from "./index";
 
 /** Restart window used in tests: short, so a reboot does not slow a suite down. */
@@ -53,7 +52,7 @@ interface Waiter {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** A bare TCP console client (Latin-1 both ways), for tests and benchmarks. */
+/** A bare TCP console client (UTF-8 both ways), for tests and benchmarks. */
 export class ConsoleTestClient {
   /** Everything received so far. */
   output = "";
@@ -63,12 +62,14 @@ export class ConsoleTestClient {
   private mark = 0;
   private waiter: Waiter | null = null;
   private isEnded = false;
+  /** Streaming: a character split across chunks decodes whole. */
+  private readonly decoder = new TextDecoder();
 
   private constructor(private readonly socket: net.Socket) {
     socket.setNoDelay(true);
     socket.on("data", (chunk: Buffer) => {
       this.chunkSizes.push(chunk.length);
-      this.output += decodeLatin1(chunk);
+      this.output += this.decoder.decode(chunk, { stream: true });
       this.check();
     });
     socket.on("error", () => {}); // "close" follows and settles the waits
@@ -119,7 +120,7 @@ export class ConsoleTestClient {
   }
 
   write(text: string): void {
-    this.socket.write(encodeLatin1(text));
+    this.socket.write(Buffer.from(text, "utf8"));
   }
 
   sendLine(text: string): void {

@@ -37,6 +37,8 @@ interface Pending<T> {
 
 export class BroadcastController<T> {
   private readonly listeners = new Set<Listener<T>>();
+  /** The listeners as an array, made again only when one comes or goes. */
+  private snapshot: Listener<T>[] | undefined;
   private queue: Pending<T>[] = [];
   private scheduled = false;
 
@@ -50,6 +52,7 @@ export class BroadcastController<T> {
     listen: (onData, onError) => {
       const listener = new Listener<T>(this, onData, onError);
       this.listeners.add(listener);
+      this.snapshot = undefined;
       return listener;
     },
   };
@@ -69,11 +72,15 @@ export class BroadcastController<T> {
   /** @internal */
   remove(listener: Listener<T>): void {
     this.listeners.delete(listener);
+    this.snapshot = undefined;
   }
 
   private publish(event: StreamEvent<T>): void {
     if (this.listeners.size === 0) return;
-    this.queue.push({ event, targets: [...this.listeners] });
+    // Events hold the listeners present when they were published; the array
+    // is shared until the listeners change (it is never changed in place).
+    this.snapshot ??= [...this.listeners];
+    this.queue.push({ event, targets: this.snapshot });
     if (!this.scheduled) {
       this.scheduled = true;
       queueMicrotask(this.drain);
@@ -84,8 +91,11 @@ export class BroadcastController<T> {
     this.scheduled = false;
     const batch = this.queue;
     this.queue = [];
-    for (const { event, targets } of batch) {
-      for (const listener of targets) {
+    // Indexed loops: this runs for every chunk the console delivers.
+    for (let i = 0; i < batch.length; i++) {
+      const { event, targets } = batch[i];
+      for (let j = 0; j < targets.length; j++) {
+        const listener = targets[j];
         if (listener.isCancelled) continue;
         try {
           if (event.kind === "data") listener.onData(event.value);

@@ -1,10 +1,16 @@
-import { setUpWorld, tearDownWorld, eventually, type FacadeWorld } from "../../test/facade_harness";
+import {
+  setUpWorld,
+  shortLimit,
+  tearDownWorld,
+  eventually,
+  type FacadeWorld,
+} from "../../test/facade_harness";
 import { startTestSimulator } from "../../simulator/node/testing";
 import type { RunningSimulator } from "../../simulator/node";
 import { configureSettings } from "../config/settings";
 import type { TcpHandlers, TcpPort, TcpSocket } from "../platform";
 import { createNodeTcp } from "../platform/node/tcp";
-import { decodeLatin1, encodeLatin1 } from "./latin1";
+import { decodeConsoleBytes, encodeConsoleText } from "./console_text";
 import { Terminal2, TerminalStatus } from "./terminal2";
 
 /** The Node TCP port, remembering the handlers and socket of every connection. */
@@ -17,7 +23,7 @@ function recordingTcp() {
       const socket = await inner.connect(options, {
         ...handlers,
         onData(from, chunk) {
-          delivered.push(decodeLatin1(chunk));
+          delivered.push(decodeConsoleBytes(chunk));
           handlers.onData(from, chunk);
         },
       });
@@ -31,7 +37,7 @@ function recordingTcp() {
 function listen(terminal: Terminal2) {
   const seen = { text: "", errors: [] as string[], statuses: [] as TerminalStatus[] };
   terminal.stream.listen(
-    (chunk) => (seen.text += decodeLatin1(chunk)),
+    (chunk) => (seen.text += decodeConsoleBytes(chunk)),
     (error) => seen.errors.push(error.message),
   );
   terminal.statusStream.listen((status) => seen.statuses.push(status));
@@ -82,7 +88,7 @@ describe("Terminal2", () => {
     const seen = listen(terminal);
     expect(await terminal.connect(2_000)).toBe(false);
     expect(terminal.isOpen).toBe(false);
-    terminal.run(encodeLatin1("root\r\n")); // dropped silently
+    terminal.run(encodeConsoleText("root\r\n")); // dropped silently
     await new Promise((resolve) => setImmediate(resolve));
     expect(seen.statuses).toEqual([]);
   });
@@ -115,6 +121,21 @@ describe("Terminal2", () => {
     expect(await terminal.connect()).toBe(true);
   });
 
+  it("destroys the socket when an orderly close does not end within its limit", async () => {
+    shortLimit("disconnectMs", 50);
+    const terminal = Terminal2.instance();
+    const seen = listen(terminal);
+    await terminal.connect();
+    const { socket } = tcp.connections[0];
+    const destroy = jest.spyOn(socket, "destroy");
+    socket.close = () => new Promise(() => {}); // a peer that never finishes the close
+    await terminal.disconnect();
+    expect(destroy).toHaveBeenCalled();
+    expect(terminal.isOpen).toBe(false);
+    await eventually(() => seen.statuses.includes(TerminalStatus.disconnected));
+    expect(world.platform.logLines).toContain("telnet disconnect timed out");
+  });
+
   it("ignores a late end or error event of a socket it has given up", async () => {
     const terminal = Terminal2.instance();
     const seen = listen(terminal);
@@ -124,13 +145,13 @@ describe("Terminal2", () => {
     const [old, current] = tcp.connections;
     old.handlers.onError(old.socket, new Error("late error"));
     old.handlers.onEnd(old.socket);
-    old.handlers.onData(old.socket, encodeLatin1("stale"));
+    old.handlers.onData(old.socket, encodeConsoleText("stale"));
     await new Promise((resolve) => setImmediate(resolve));
     expect(terminal.isOpen).toBe(true);
     expect(seen.errors).toEqual([]);
     expect(seen.text).not.toContain("stale");
     // The socket held now still carries the console.
-    terminal.run(encodeLatin1("root\r\n"));
+    terminal.run(encodeConsoleText("root\r\n"));
     await eventually(() => seen.text.includes("Password:"));
     expect(current.socket).not.toBe(old.socket);
   });
@@ -139,7 +160,7 @@ describe("Terminal2", () => {
     sim.router.faults.chunkSize = 3;
     const terminal = Terminal2.instance();
     const chunks: string[] = [];
-    terminal.stream.listen((chunk) => chunks.push(decodeLatin1(chunk)));
+    terminal.stream.listen((chunk) => chunks.push(decodeConsoleBytes(chunk)));
     await terminal.connect();
     await eventually(() => chunks.join("") === "rlx-linux login:");
     expect(chunks).toEqual(tcp.delivered);

@@ -5,6 +5,8 @@
 import { settings } from "../config/settings";
 import { errorText } from "../helpers/error_text";
 import { platform, type TcpHandlers, type TcpSocket } from "../platform";
+import { withinTimeLimit } from "../utils/mesh_plugin/deadlines";
+import { limitMs } from "../utils/mesh_plugin/time_limits";
 import { BroadcastController, type EventStream } from "./broadcast_stream";
 import type { ConsoleLink } from "./console_link";
 
@@ -12,8 +14,6 @@ export enum TerminalStatus {
   connected = "connected",
   disconnected = "disconnected",
 }
-
-const CONNECT_TIMEOUT_MS = 2_000;
 
 function log(line: string): void {
   platform().debugLog.log(line);
@@ -82,7 +82,7 @@ export class Terminal2 implements ConsoleLink {
   }
 
   /** Opens the socket unless one is open; true when one is open afterwards. */
-  async connect(timeoutMs: number = CONNECT_TIMEOUT_MS): Promise<boolean> {
+  async connect(timeoutMs: number = limitMs("connectMs")): Promise<boolean> {
     if (this._closing !== undefined) await this._closing;
     if (this._socket !== undefined) return true;
     // Two callers at once share one attempt, so there is never a second socket.
@@ -97,7 +97,11 @@ export class Terminal2 implements ConsoleLink {
     this._socket.write(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes));
   }
 
-  /** Closes and forgets the socket; `disconnected` is published whatever happens. */
+  /**
+   * Closes and forgets the socket; `disconnected` is published whatever
+   * happens. An orderly close gets about a second, then the socket is
+   * destroyed: a console entry waits for this with the busy flag held.
+   */
   disconnect(): Promise<void> {
     if (this._closing !== undefined) return this._closing;
     const socket = this._socket;
@@ -106,8 +110,11 @@ export class Terminal2 implements ConsoleLink {
     this._attempt = undefined;
     this._closing = (async () => {
       try {
-        await socket.flush();
-        await socket.close();
+        const closed = await withinTimeLimit(limitMs("disconnectMs"), async () => {
+          await socket.flush();
+          await socket.close();
+        });
+        if (closed.timedOut) log("telnet disconnect timed out");
       } catch (error) {
         log(`telnet disconnect failed ${errorText(error)}`);
       } finally {

@@ -1,7 +1,10 @@
 import {
   Validators,
+  characterLength,
+  firstCharacters,
   isValidField,
   isValidIp,
+  isValidNetworkName,
   isValidPassword,
   validatorMessages as m,
 } from "./validators";
@@ -15,12 +18,25 @@ describe("Validators.validateField", () => {
     ["", m.emptyField],
     ["   ", m.emptyField],
     ["\t\n", m.emptyField],
+    ["Família 📶", undefined],
     [null, m.emptyField],
     [undefined, m.emptyField],
   ])("%p -> %p", (text, expected) => {
     expect(Validators.validateField(text)).toBe(expected);
     expect(isValidField(text)).toBe(expected === undefined);
   });
+});
+
+describe("control characters", () => {
+  it.each(["Rede\u0007", "Rede\nreboot", "Rede\r", "x\u001b[6n", "x\u007f", "x\u0085"])(
+    "are refused in any field: %j",
+    (text) => {
+      expect(isValidField(text)).toBe(false);
+      expect(Validators.validateField(text)).toBe(m.controlCharacter);
+      expect(isValidNetworkName(text)).toBe(false);
+      expect(isValidPassword(`senha123${text}`)).toBe(false);
+    },
+  );
 });
 
 describe("Validators.validatePassword", () => {
@@ -33,8 +49,12 @@ describe("Validators.validatePassword", () => {
     ["8 characters followed by a blank", chars(8) + " ", false],
     ["a blank before 8 characters", " " + chars(8), false],
     ["7 characters padded with blanks to 9", " " + chars(7) + " ", false],
-    ["symbols and accents", "çã@#!%&*()", true],
-    ["a tab inside (only the space is refused)", "abcd\tefgh", true],
+    ["printable ASCII symbols", "@#!%&*()~", true],
+    ["an accent", "senhacomçã", false],
+    ["Latin letters only", "çãõáéíóú", false],
+    ["four emoji (8 UTF-16 units)", "😀😀😀😀", false],
+    ["a tab inside", "abcd\tefgh", false],
+    ["a line feed inside", "abcd\nefgh", false],
     ["absent", undefined, false],
     ["null", null, false],
   ])("%s", (_, text, valid) => {
@@ -81,5 +101,42 @@ describe("Validators.validateConfirmPassword", () => {
     ["senha1234", undefined, m.confirmPassword],
   ])("%p / %p -> %p", (password, confirmation, expected) => {
     expect(Validators.validateConfirmPassword(password, confirmation)).toBe(expected);
+  });
+});
+
+describe("Validators.validateNetworkName", () => {
+  it.each<[string, string | null | undefined, string | undefined]>([
+    ["32 ASCII letters", chars(32), undefined],
+    ["33 ASCII letters", chars(33), m.networkNameTooLong],
+    ["16 letters of two bytes each", "ç".repeat(16), undefined],
+    ["17 letters of two bytes each", "ç".repeat(17), m.networkNameTooLong],
+    ["8 emoji of four bytes each", "📶".repeat(8), undefined],
+    ["9 emoji", "📶".repeat(9), m.networkNameTooLong],
+    ["blanks only", "   ", m.emptyField],
+    ["a control character", "Casa\r", m.controlCharacter],
+    ["absent", undefined, m.emptyField],
+  ])("%s", (_, text, expected) => {
+    expect(Validators.validateNetworkName(text)).toBe(expected);
+    expect(isValidNetworkName(text)).toBe(expected === undefined);
+  });
+});
+
+describe("lengths in characters", () => {
+  it.each<[string, number]>([
+    ["abc", 3],
+    ["😀😀😀😀", 4],
+    ["Família", 7],
+    ["\ud83d", 1],
+  ])("%j has %i characters", (text, length) => {
+    expect(characterLength(text)).toBe(length);
+  });
+
+  it.each<[string, number, string]>([
+    ["😀😀😀", 2, "😀😀"],
+    ["ab😀", 3, "ab😀"],
+    ["ab😀", 2, "ab"],
+    ["abc", 10, "abc"],
+  ])("the first characters of %j up to %i are %j", (text, count, first) => {
+    expect(firstCharacters(text, count)).toBe(first);
   });
 });

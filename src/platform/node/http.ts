@@ -3,6 +3,8 @@ import * as https from "node:https";
 
 import {
   RequestAbortedError,
+  ResponseTooLargeError,
+  type HttpGetOptions,
   type HttpGetResponse,
   type HttpPort,
   type HttpPostRequest,
@@ -60,16 +62,54 @@ export function createNodeHttp(): HttpPort {
       return head;
     },
 
-    async get(url: string, options?: { signal?: AbortSignal }): Promise<HttpGetResponse> {
-      const { response } = await send("GET", url, {}, undefined, options?.signal);
-      const chunks: Buffer[] = [];
-      await new Promise<void>((resolve, reject) => {
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.once("end", resolve);
-        response.once("error", reject);
-        response.once("aborted", () => reject(new RequestAbortedError()));
+    async get(url: string, options: HttpGetOptions = {}): Promise<HttpGetResponse> {
+      const { signal, maxBytes } = options;
+      const { response, request } = await send("GET", url, {}, undefined, signal);
+      // The signal covers the body too: a server that sends its headers and
+      // then stalls is cut off when the caller gives up.
+      return new Promise<HttpGetResponse>((resolve, reject) => {
+        const chunks: Buffer[] = [];
+        let received = 0;
+        let finished = false;
+        const finish = (error: Error | undefined) => {
+          if (finished) return;
+          finished = true;
+          signal?.removeEventListener("abort", onAbort);
+          if (error === undefined) {
+            const body = Buffer.concat(chunks).toString("utf8");
+            resolve({ status: response.statusCode ?? 0, body });
+            return;
+          }
+          response.destroy();
+          request.destroy();
+          reject(error);
+        };
+        const onAbort = () => finish(new RequestAbortedError());
+        if (signal?.aborted) {
+          onAbort();
+          return;
+        }
+        signal?.addEventListener("abort", onAbort, { once: true });
+        const declared = Number(response.headers["content-length"]);
+        if (maxBytes !== undefined && declared > maxBytes) {
+          finish(new ResponseTooLargeError(maxBytes));
+          return;
+        }
+        response.on("data", (chunk: Buffer) => {
+          received += chunk.length;
+          if (maxBytes !== undefined && received > maxBytes) {
+            finish(new ResponseTooLargeError(maxBytes));
+            return;
+          }
+          chunks.push(chunk);
+        });
+        response.once("end", () => finish(undefined));
+        response.once("error", (error) => finish(error));
+        response.once("aborted", () => finish(new RequestAbortedError()));
+        response.once("close", () => {
+          if (!response.complete) finish(new RequestAbortedError());
+        });
       });
-      return { status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") };
     },
   };
 }

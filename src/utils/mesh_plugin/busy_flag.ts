@@ -2,6 +2,8 @@
 // that finds it taken waits (up to a limit) and is handed the flag directly
 // when the holder lets go, so no third caller can slip in between.
 
+import { startDeadline } from "./deadlines";
+
 export class BusyFlag {
   private running = false;
   private readonly waiters: (() => void)[] = [];
@@ -22,14 +24,14 @@ export class BusyFlag {
     if (this.tryAcquire()) return Promise.resolve(true);
     return new Promise((resolve) => {
       const take = () => {
-        clearTimeout(timer);
+        deadline.cancel();
         resolve(true);
       };
-      const timer = setTimeout(() => {
+      const deadline = startDeadline(limitMs, () => {
         const i = this.waiters.indexOf(take);
         if (i >= 0) this.waiters.splice(i, 1);
         resolve(false);
-      }, limitMs);
+      });
       this.waiters.push(take);
     });
   }

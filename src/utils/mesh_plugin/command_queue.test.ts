@@ -160,7 +160,7 @@ describe("deferred command queue", () => {
       await eventually(() => router().events.applies === 1);
     });
 
-    it("stops silently when the console drops in the middle: nothing applied or emptied", async () => {
+    it("reports a failure when the console drops before every entry was sent, and keeps them all", async () => {
       await queue(BoxNames.routerCommandsWan, "app_cfg set wan type pppoe");
       await queue(BoxNames.routerCommandsAdvancedWlan, "app_cfg set wlan 0 channel 44");
       await queue(BoxNames.routerCommandsNamePass, "app_cfg set wlan 1 ssid Nova");
@@ -168,21 +168,52 @@ describe("deferred command queue", () => {
       await queue(BoxNames.routerCommands, "app_cfg set mesh agent Quarto");
       router().faults.dropOnCommand = "ssid Nova";
       await enterRouter();
-      const onResult = jest.fn();
+      const results: Resource[] = [];
 
-      await OrvalisMeshPlugin.executeCommandsAllBoxes(onResult);
+      await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
 
-      expect(onResult).not.toHaveBeenCalled();
+      expect(results.map((r) => [r.status, r.message])).toEqual([
+        ["failed", "Não foi estabelecido uma conexão!"],
+      ]);
       expect(router().events.applies).toBe(0);
       for (const name of COMMAND_BOXES) expect(await entries(name)).toHaveLength(1);
     });
 
-    it("stops silently without a console", async () => {
+    it("reports a failure without a console, and keeps the entries", async () => {
       await queue(BoxNames.routerCommandsWan, "app_cfg set wan type pppoe");
-      const onResult = jest.fn();
-      await OrvalisMeshPlugin.executeCommandsAllBoxes(onResult);
-      expect(onResult).not.toHaveBeenCalled();
+      const results: Resource[] = [];
+      await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
+      expect(results.map((r) => r.status)).toEqual(["failed"]);
       expect(await entries(BoxNames.routerCommandsWan)).toHaveLength(1);
+    });
+
+    it("is done when every entry went out and the queued save-and-apply restarts the router before it answers", async () => {
+      await queue(BoxNames.routerCommandsNamePass, "app_cfg set wlan 1 ssid Nova");
+      await OrvalisMeshPlugin.setSaveApply();
+      router().faults.dropOnCommand = "save and apply";
+      await enterRouter();
+      const results: Resource[] = [];
+
+      await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
+
+      expect(results.map((r) => r.status)).toEqual(["success"]);
+      expect(router().state.wlan["1"].ssid).toBe("Nova");
+      await eventuallyAsync(async () => {
+        for (const name of COMMAND_BOXES) if ((await entries(name)).length > 0) return false;
+        return true;
+      });
+    });
+
+    it("keeps every entry when the console is lost during the last one and it was not a save-and-apply", async () => {
+      await queue(BoxNames.routerCommandsWan, "app_cfg set wan type pppoe");
+      await queue(BoxNames.routerCommandsSecurityWlan, "app_cfg set wlan 1 encryption wpa3");
+      router().faults.dropOnCommand = "encryption wpa3";
+      await enterRouter();
+      const results: Resource[] = [];
+      await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
+      expect(results.map((r) => r.status)).toEqual(["failed"]);
+      expect(await entries(BoxNames.routerCommandsWan)).toHaveLength(1);
+      expect(await entries(BoxNames.routerCommandsSecurityWlan)).toHaveLength(1);
     });
 
     it("passes on an entry that is not a command text without reporting", async () => {

@@ -70,15 +70,25 @@ export async function executeCommands(): Promise<Resource> {
   }
 }
 
+function isSaveAndApply(entry: string): boolean {
+  return entry.trim() === SAVE_AND_APPLY.trim();
+}
+
 /**
  * Replays the five boxes in their fixed order, then starts save-and-apply
  * and the emptying of the boxes (neither waited for) and reports through
- * `onResult`. A console lost on the way ends it silently: nothing applied,
- * nothing emptied, `onResult` not called.
+ * `onResult`, which is called once whatever happens:
+ * - the console lost before every entry was sent: a failure, every entry kept
+ *   (the next "Salvar" sends them all again);
+ * - every entry sent and the console lost only after the last one, a queued
+ *   save-and-apply (the router restarts as it applies, often before it
+ *   answers): the router has everything, so the boxes are emptied and the
+ *   batch reports success.
  */
 export async function executeCommandsAllBoxes(onResult: (result: Resource) => void): Promise<void> {
   const results: Resource[] = [];
   let lastError: unknown;
+  let lastSent: string | undefined;
   for (const boxName of BATCH_BOX_ORDER) {
     let box;
     try {
@@ -91,9 +101,13 @@ export async function executeCommandsAllBoxes(onResult: (result: Resource) => vo
     }
     debugLog(`${boxName} ${box.length}`);
     for (let i = 0; i < box.length; i++) {
-      if (consoleLost()) return;
+      if (consoleLost()) {
+        onResult(Resource.failed(NOT_CONNECTED));
+        return;
+      }
       try {
-        await runCommand(entryText(box.getAt(i), boxName));
+        lastSent = entryText(box.getAt(i), boxName);
+        await runCommand(lastSent);
       } catch (error) {
         if (isProgramError(error)) throw error;
         lastError = error;
@@ -102,9 +116,16 @@ export async function executeCommandsAllBoxes(onResult: (result: Resource) => vo
     }
     results.push(Resource.success());
   }
-  // Lost during the last command: whether it took effect is unknown, keep it all.
-  if (consoleLost()) return;
-  saveApply().catch((error: unknown) => debugLog(`saveApply failed ${errorText(error)}`));
+  if (consoleLost()) {
+    // Lost during or after the last entry. Unless that entry was the
+    // save-and-apply, nothing was applied: keep it all for the next batch.
+    if (lastSent === undefined || !isSaveAndApply(lastSent)) {
+      onResult(Resource.failed(NOT_CONNECTED));
+      return;
+    }
+  } else {
+    saveApply().catch((error: unknown) => debugLog(`saveApply failed ${errorText(error)}`));
+  }
   clearBoxes().catch((error: unknown) => debugLog(`clearBoxes failed ${errorText(error)}`));
   onResult(
     results.every((result) => result.isSuccess) ? Resource.success() : Resource.failed(lastError),

@@ -11,7 +11,8 @@ import {
 } from "../../../test/facade_harness";
 import { configureSettings } from "../../config/settings";
 import { OrvalisMeshPlugin, Resource } from "../orvalis_mesh_plugin";
-import { busyFlag } from "./link_state";
+import { MAX_OWED_ANSWERS } from "./command_runner";
+import { busyFlag, consoleReader } from "./link_state";
 
 const NOT_CONNECTED = "Não foi estabelecido uma conexão!";
 const TOO_FAST = "TOO FAST - There are commands running";
@@ -116,11 +117,189 @@ describe("runCommand over the simulated router", () => {
     ]);
   });
 
-  it("carries Latin-1 text one byte per character both ways", async () => {
-    const set = await OrvalisMeshPlugin.setWlanSSID(1, "Café ação", false);
+  it("carries non-ASCII text as UTF-8 both ways, also in 1-byte chunks", async () => {
+    world().sim.router.faults.chunkSize = 1;
+    const set = await OrvalisMeshPlugin.setWlanSSID(1, "Café ação 📶", false);
     expect(set.isSuccess).toBe(true);
-    expect(world().sim.router.state.wlan["1"].ssid).toBe("Café ação");
-    expect((await OrvalisMeshPlugin.getWlanSSID(1)).data).toBe("Café ação");
+    expect(world().sim.router.state.wlan["1"].ssid).toBe("Café ação 📶");
+    expect((await OrvalisMeshPlugin.getWlanSSID(1)).data).toBe("Café ação 📶");
+  });
+});
+
+describe("answers after a time-out (simulated router answering slowly)", () => {
+  const world = useRouterWorld();
+  beforeEach(enterRouter);
+
+  it("gives every later command its own answer, never the one before it", async () => {
+    const { sim } = world();
+    sim.router.faults.answerDelayMs = 60;
+    shortLimit("commandMs", 40);
+    expect((await OrvalisMeshPlugin.getWlanSSID(1)).message).toBe("Timeout");
+    restoreLimits();
+    expect((await OrvalisMeshPlugin.getWlanPassword()).data).toBe("domora2022");
+    expect((await OrvalisMeshPlugin.getWlanChannel(0)).data).toBe("36");
+    expect((await OrvalisMeshPlugin.getWanType()).data).toBe("dhcp");
+    sim.router.faults.answerDelayMs = 0;
+    expect((await OrvalisMeshPlugin.getTCP()).data).toBe("OrvalisDomora");
+  });
+
+  it("owes nothing on a fresh connection", async () => {
+    world().sim.router.faults.unansweredCommand = "ifconfig";
+    shortLimit("commandMs");
+    expect((await OrvalisMeshPlugin.runCommand("ifconfig")).message).toBe("Timeout");
+    restoreLimits();
+    world().sim.router.faults.unansweredCommand = null;
+    await enterRouter();
+    expect((await OrvalisMeshPlugin.getTCP()).data).toBe("OrvalisDomora");
+  });
+});
+
+describe("framing and cleaning (scripted console)", () => {
+  let world: FacadeWorld;
+  let terminal: ScriptedTerminal;
+  beforeEach(async () => {
+    world = await setUpWorld();
+    terminal = new ScriptedTerminal().install();
+  });
+  afterEach(() => tearDownWorld(world));
+
+  /** The router prints these chunks, whatever was typed. */
+  const prints = (...chunks: (string | Uint8Array)[]) => {
+    terminal.answer = (_, t) => {
+      for (const chunk of chunks) {
+        if (typeof chunk === "string") t.print(chunk);
+        else t.printBytes(chunk);
+      }
+    };
+  };
+  const SSID = "app_cfg get wlan 1 ssid";
+  const PASSWORD = "app_cfg get wlan 1 password";
+  const readSsid = () => OrvalisMeshPlugin.getWlanSSID(1);
+  const readPassword = () => OrvalisMeshPlugin.getWlanPassword();
+
+  it.each<[string, () => Promise<Resource<string>>, string[], string]>([
+    [
+      "the prompt after the sentinel split after its hash",
+      readSsid,
+      [
+        `${SSID}\r\nwlan1 ssid is Rede Dividida\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n#`,
+        " ",
+      ],
+      "Rede Dividida",
+    ],
+    [
+      "both typed lines echoed before the answer (a kernel line discipline)",
+      readSsid,
+      [`${SSID}\r\necho "waitMessageOK"\r\nwlan1 ssid is Sala # 2\r\n# waitMessageOK\r\n# `],
+      "Sala # 2",
+    ],
+    [
+      "a bare value that reads like the sentinel, printed before the command's prompt",
+      readPassword,
+      [`${PASSWORD}\r\nwaitMessageOK\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n# `],
+      "waitMessageOK",
+    ],
+    [
+      "the same, both typed lines echoed first",
+      readPassword,
+      [`${PASSWORD}\r\necho "waitMessageOK"\r\nwaitMessageOK\r\n# waitMessageOK\r\n# `],
+      "waitMessageOK",
+    ],
+    [
+      "a bare value starting with a hash and a blank",
+      readPassword,
+      [`${PASSWORD}\r\n# senha1234\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n# `],
+      "# senha1234",
+    ],
+    [
+      "a line editor's cursor query after every prompt, split across chunks",
+      readSsid,
+      [
+        `\x1b[6n${SSID}\r\nwlan1 ssid is Sala\r\n# \x1b[`,
+        `6necho "waitMessageOK"\r\nwaitMessageOK\r\n# \x1b[6n`,
+      ],
+      "Sala",
+    ],
+  ])("reads the value with %s, and again on the next exchange", async (_, read, chunks, value) => {
+    prints(...chunks);
+    expect(await read()).toMatchObject({ status: "success", data: value });
+    expect(await read()).toMatchObject({ status: "success", data: value });
+  });
+
+  it("parses a mesh list whose following prompt arrives split", async () => {
+    const json = '{"device_name":"Sala","child_devices":[]}';
+    prints(
+      `app_cfg get mesh list\r\nstart meshHandle\r\n${json}\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n#`,
+      " ",
+    );
+    expect((await OrvalisMeshPlugin.getMeshClients()).data).toEqual(JSON.parse(json));
+  });
+
+  it("reads UTF-8 split across chunks, and bytes that are not UTF-8 one per character", async () => {
+    const utf8 = Buffer.from("wlan1 ssid is Família 📶\r\n", "utf8");
+    const latin1 = Uint8Array.of(
+      ...Buffer.from("wlan1 ssid is Fam"),
+      0xe1,
+      ...Buffer.from("lia\r\n"),
+    );
+    for (const [answer, ssid] of [
+      [utf8, "Família 📶"],
+      [latin1, "Fam\u00e1lia"],
+    ] as const) {
+      const chunks = [...answer].map((byte) => Uint8Array.of(byte));
+      prints(`${SSID}\r\n`, ...chunks, '# echo "waitMessageOK"\r\nwaitMessageOK\r\n# ');
+      expect((await OrvalisMeshPlugin.getWlanSSID(1)).data).toBe(ssid);
+    }
+  });
+
+  it("waitForResult finds a text whose character is split between two chunks", async () => {
+    const found = OrvalisMeshPlugin.waitForResult("Bem-vindo à rede");
+    const bytes = Buffer.from("Bem-vindo à rede\r\n");
+    const cut = bytes.indexOf(0xa0); // inside "à" (C3 A0)
+    terminal.printBytes(bytes.subarray(0, cut));
+    terminal.printBytes(bytes.subarray(cut));
+    expect(await found).toMatchObject({ status: "success" });
+  });
+
+  it("writes the typed text as UTF-8, and plain ASCII byte for byte as before", async () => {
+    terminal.answer = echoingShell();
+    await OrvalisMeshPlugin.setWlanSSID(1, "Família", false);
+    await OrvalisMeshPlugin.setWlanSSID(1, "Casa 2", false);
+    expect(terminal.writtenBytes.map((bytes) => Buffer.from(bytes).toString("hex"))).toEqual([
+      Buffer.from(
+        'app_cfg set wlan 1 ssid "Fam\u00c3\u00adlia"\r\necho "waitMessageOK"\r\n',
+        "latin1",
+      ).toString("hex"),
+      Buffer.from(
+        'app_cfg set wlan 1 ssid "Casa 2"\r\necho "waitMessageOK"\r\n',
+        "latin1",
+      ).toString("hex"),
+    ]);
+  });
+
+  it("logs each chunk once in development builds", async () => {
+    configureSettings({ development: true });
+    const answer = "x".repeat(2_000);
+    prints(`cat big\r\n`, ...[...answer], '\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n# ');
+    expect((await OrvalisMeshPlugin.runCommand("cat big")).data).toBe(answer);
+    const logged = world.platform.logLines.join("").length;
+    expect(logged).toBeLessThan(3 * answer.length);
+    expect(world.platform.logLines.join("")).toContain("waitMessageOK");
+  });
+
+  it("refuses an answer past its cap and still frames the next one", async () => {
+    const chunk = "y".repeat(64 * 1024);
+    terminal.answer = (written, t) => {
+      if (!written.startsWith("cat big"))
+        return echoingShell({ "cat var/hostname": "Orvalis\r\n" })(written, t);
+      t.print("cat big\r\n");
+      for (let i = 0; i < 17; i++) t.print(chunk);
+      t.print('\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n# ');
+    };
+    expect((await OrvalisMeshPlugin.runCommand("cat big")).message).toBe(
+      "A resposta do roteador é grande demais.",
+    );
+    expect((await OrvalisMeshPlugin.runCommand("cat var/hostname")).data).toBe("Orvalis");
   });
 });
 
@@ -153,7 +332,7 @@ describe("time limits (scripted console, fake timers)", () => {
     await tearDownWorld(world);
   });
 
-  it("gives up on a command after exactly 10 seconds, with nothing left listening", async () => {
+  it("gives up on a command after exactly 10 seconds; its sentinel line is still owed", async () => {
     let outcome: Resource<string> | undefined;
     void OrvalisMeshPlugin.runCommand("ifconfig").then((r) => (outcome = r));
     await jest.advanceTimersByTimeAsync(9_999);
@@ -162,7 +341,17 @@ describe("time limits (scripted console, fake timers)", () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toMatchObject({ status: "failed", message: "Timeout" });
     expect(OrvalisMeshPlugin.isRunning).toBe(false);
-    expect(terminal.hasListener).toBe(false);
+    expect(consoleReader.owed).toBe(1);
+  });
+
+  it("keeps its limit on the monotonic clock when the wall clock is stepped back", async () => {
+    let outcome: Resource<string> | undefined;
+    void OrvalisMeshPlugin.runCommand("ifconfig").then((r) => (outcome = r));
+    await jest.advanceTimersByTimeAsync(100);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await jest.advanceTimersByTimeAsync(9_900);
+    expect(outcome).toMatchObject({ status: "failed", message: "Timeout" });
+    expect(OrvalisMeshPlugin.isRunning).toBe(false);
   });
 
   it("logs the timed-out command only in development builds", async () => {
@@ -191,17 +380,42 @@ describe("time limits (scripted console, fake timers)", () => {
     expect(terminal.written).toEqual([]);
   });
 
-  it("starts the waiting command as soon as the first one ends", async () => {
+  it("starts the waiting command as soon as the first one ends, and gives it its own answer", async () => {
+    // A shell that answers in order, the first command only after 12 seconds.
+    const shell = echoingShell({
+      ifconfig: "eth0      Link encap:Ethernet\r\n",
+      "cat var/hostname": "OrvalisDomora\r\n",
+    });
+    let answered = Promise.resolve();
     terminal.answer = (written, t) => {
-      if (written.startsWith("ifconfig")) return; // never answered
-      echoingShell({ "cat var/hostname": "OrvalisDomora\r\n" })(written, t);
+      const late = written.startsWith("ifconfig");
+      answered = answered.then(async () => {
+        if (late) await new Promise((resolve) => setTimeout(resolve, 12_000));
+        shell(written, t);
+      });
     };
     const first = OrvalisMeshPlugin.runCommand("ifconfig");
     const second = OrvalisMeshPlugin.runCommand("cat var/hostname");
     await jest.advanceTimersByTimeAsync(10_000);
     expect(await first).toMatchObject({ message: "Timeout" });
-    expect(await second).toMatchObject({ status: "success", data: "OrvalisDomora" });
     expect(terminal.written).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(await second).toMatchObject({ status: "success", data: "OrvalisDomora" });
+    expect(consoleReader.owed).toBe(0);
+  });
+
+  it("gives the link up once many exchanges still owe their answers", async () => {
+    for (let i = 0; i < MAX_OWED_ANSWERS; i++) {
+      const hung = OrvalisMeshPlugin.runCommand("ifconfig");
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(await hung).toMatchObject({ message: "Timeout" });
+    }
+    const written = terminal.written.length;
+    const refused = await OrvalisMeshPlugin.runCommand("cat var/hostname");
+    expect(refused).toMatchObject({ status: "failed", message: "Connection is closed" });
+    expect(terminal.written).toHaveLength(written);
+    expect(terminal.isOpen).toBe(false);
+    expect(consoleReader.owed).toBe(0);
   });
 
   it("waitForResult times out after 5 seconds and succeeds on text already there", async () => {

@@ -1,35 +1,50 @@
 // One shell command at a time over the console: write the command and a
-// sentinel echo, collect the output until the sentinel line comes back, clean
-// it and hand back the last word (or what a format function picks).
+// sentinel echo, take the output the console reader frames for it (up to its
+// sentinel line), clean it and hand back the last word (or what a format
+// function picks).
 //
 // Waits are event-driven: they end on the chunk that completes what they wait
 // for, or on their time limit, never at a polling tick.
 
 import type { EventStream, Subscription } from "../../console/broadcast_stream";
 import type { ConsoleLink } from "../../console/console_link";
-import { decodeLatin1, encodeLatin1 } from "../../console/latin1";
+import { decodeConsoleBytes, encodeConsoleText } from "../../console/console_text";
+import {
+  SENTINEL,
+  type Exchange,
+  type ExchangeListener,
+  type ExchangeOutcome,
+} from "./console_reader";
 import { startDeadline, type Deadline } from "./deadlines";
+import { settings } from "../../config/settings";
 import { debugLog, debugLogSensitive } from "./debug_log";
-import { busyFlag, linkState } from "./link_state";
+import { busyFlag, consoleReader, linkState } from "./link_state";
 import { errorText, passFailure, Resource } from "./resource";
 import { limitMs } from "./time_limits";
+import { sleep } from "../../helpers/timing";
 
-export const SENTINEL = "waitMessageOK";
+export { SENTINEL };
 /** The sentinel command as typed; its echo carries a quote before the line end. */
 export const SENTINEL_COMMAND = `echo "${SENTINEL}"\r\n`;
-/** What the router prints for the sentinel command. */
-const SENTINEL_LINE = `${SENTINEL}\r\n`;
 
 export const NOT_CONNECTED = "Não foi estabelecido uma conexão!";
 export const TOO_FAST = "TOO FAST - There are commands running";
 export const CONNECTION_CLOSED = "Connection is closed";
 export const TIMEOUT = "Timeout";
+export const ANSWER_TOO_LARGE = "A resposta do roteador é grande demais.";
+
+/**
+ * Exchanges that gave up may still owe this many sentinel lines before a new
+ * one is written; past it the console is taken for lost (the next console
+ * entry starts afresh).
+ */
+export const MAX_OWED_ANSWERS = 8;
+
+const CONNECTED = Resource.success("Conectado");
 
 export function isConnected(): Resource<string> {
   const link = linkState.terminal;
-  return link !== undefined && link.isConnected
-    ? Resource.success("Conectado")
-    : Resource.failed(NOT_CONNECTED);
+  return link !== undefined && link.isConnected ? CONNECTED : Resource.failed(NOT_CONNECTED);
 }
 
 /** Whether the held link still has an open socket (stricter than isConnected). */
@@ -45,41 +60,50 @@ export async function acquireConsole(): Promise<boolean> {
   return false;
 }
 
-/** Collected console output that knows, without rescanning it all, whether it holds a text. */
+type WaitOutcome = "found" | "broken" | "timeout";
+
+/**
+ * Whether the console's output has held a text yet, looked for in the bytes
+ * (a chunk can end inside a character) and keeping no more of the output
+ * than could still be the start of the text.
+ */
 class Collector {
-  text = "";
-  private scanFrom = 0;
+  private readonly awaited: Uint8Array;
+  private tail: Uint8Array = new Uint8Array(0);
 
-  constructor(private readonly awaited: string) {}
+  constructor(awaited: string) {
+    this.awaited = encodeConsoleText(awaited);
+  }
 
-  /** Appends a chunk; true once the awaited text is in the output. */
+  /** Appends a chunk; true once the awaited text has been in the output. */
   append(chunk: Uint8Array): boolean {
-    this.text += decodeLatin1(chunk);
-    if (this.text.indexOf(this.awaited, this.scanFrom) >= 0) return true;
-    this.scanFrom = Math.max(0, this.text.length - this.awaited.length + 1);
+    const bytes = new Uint8Array(this.tail.length + chunk.length);
+    bytes.set(this.tail);
+    bytes.set(chunk, this.tail.length);
+    const awaited = this.awaited;
+    for (let at = 0; at + awaited.length <= bytes.length; at++) {
+      let i = 0;
+      while (i < awaited.length && bytes[at + i] === awaited[i]) i++;
+      if (i === awaited.length) return true;
+    }
+    this.tail = bytes.subarray(Math.max(0, bytes.length - awaited.length + 1));
     return false;
   }
-
-  get holds(): boolean {
-    return this.text.includes(this.awaited);
-  }
 }
-
-type WaitOutcome = "found" | "broken" | "timeout";
 
 /**
  * Listens to the link until the awaited text is collected, an error event
  * arrives or the limit strikes. The listener and the timer are gone in every
- * outcome, also when `start` throws.
+ * outcome.
  */
 function collectUntil(
   link: ConsoleLink,
   awaited: string,
   timeLimitMs: number,
-  onChunk: (collected: string) => void,
-  start: () => void,
-): Promise<{ outcome: WaitOutcome; output: string }> {
-  return new Promise((resolve, reject) => {
+): Promise<WaitOutcome> {
+  // Nothing to wait for: an empty text is always there.
+  if (awaited === "") return Promise.resolve("found");
+  return new Promise((resolve) => {
     const collector = new Collector(awaited);
     let settled = false;
     let deadline: Deadline | undefined;
@@ -89,14 +113,11 @@ function collectUntil(
       settled = true;
       subscription?.cancel();
       deadline?.cancel();
-      resolve({ outcome, output: collector.text });
+      resolve(outcome);
     };
     subscription = link.stream.listen(
       (chunk) => {
-        if (settled) return;
-        const found = collector.append(chunk);
-        onChunk(collector.text);
-        if (found) settle("found");
+        if (!settled && collector.append(chunk)) settle("found");
       },
       () => {
         if (settled) return;
@@ -105,39 +126,75 @@ function collectUntil(
       },
     );
     deadline = startDeadline(timeLimitMs, () => settle("timeout"));
-    try {
-      start();
-    } catch (error) {
-      settled = true;
-      subscription.cancel();
-      deadline.cancel();
-      reject(error);
-      return;
-    }
-    if (collector.holds) settle("found");
   });
-}
-
-/** The output without echoes, sentinel, prompts and line breaks. */
-export function cleanOutput(output: string, command: string): string {
-  return output
-    .replaceAll(command, "")
-    .replaceAll(SENTINEL_COMMAND, "")
-    .replaceAll(SENTINEL, "")
-    .replaceAll("# ", "")
-    .replaceAll("\r\n", "")
-    .trim();
 }
 
 /** The last piece after splitting at single blanks (empty text gives empty). */
 export function lastWord(text: string): string {
-  const pieces = text.split(" ");
-  return pieces[pieces.length - 1];
+  return text.substring(text.lastIndexOf(" ") + 1);
 }
 
 export interface RunCommandOptions<T> {
-  /** Picks the result from the cleaned output; the last word when absent. */
-  format?: (cleaned: string) => T;
+  /**
+   * Picks the result from the cleaned output (line ends removed, trimmed);
+   * `lines` are the output lines as printed. The last word when absent.
+   */
+  format?: (cleaned: string, lines: readonly string[]) => T;
+}
+
+interface Answer {
+  outcome: ExchangeOutcome;
+  lines: string[];
+}
+
+function logChunk(chunk: Uint8Array): void {
+  if (settings.development) debugLogSensitive(decodeConsoleBytes(chunk));
+}
+
+/** One exchange on the console: settled by the reader, or abandoned at its time limit. */
+class PendingExchange implements ExchangeListener {
+  private readonly exchange: Exchange;
+  private deadline: Deadline | undefined;
+  private written: Uint8Array | undefined;
+
+  constructor(private readonly resolve: (answer: Answer) => void) {
+    this.exchange = consoleReader.begin(this);
+  }
+
+  /** Writes the command and its sentinel, then the time limit runs. */
+  start(link: ConsoleLink, command: string): void {
+    // One write: a second small write could sit behind the router's delayed ACK.
+    this.written = encodeConsoleText(`${command}\r\n${SENTINEL_COMMAND}`);
+    link.run(this.written);
+    const exchange = this.exchange;
+    this.deadline = startDeadline(limitMs("commandMs"), () => exchange.abandon());
+  }
+
+  settled(outcome: ExchangeOutcome): void {
+    this.deadline?.cancel();
+    const written = this.written;
+    const lines = outcome === "found" && written !== undefined ? this.exchange.answer(written) : [];
+    this.resolve({ outcome, lines });
+  }
+
+  /** Nothing went out (the write threw), so nothing is owed. */
+  withdraw(): void {
+    consoleReader.withdraw(this.exchange);
+  }
+}
+
+/** Writes one exchange and waits for the reader to frame its answer. */
+function exchange(link: ConsoleLink, command: string): Promise<Answer> {
+  consoleReader.attach(link, logChunk);
+  return new Promise((resolve, reject) => {
+    const pending = new PendingExchange(resolve);
+    try {
+      pending.start(link, command);
+    } catch (error) {
+      pending.withdraw();
+      reject(error);
+    }
+  });
 }
 
 export function runCommand(command: string): Promise<Resource<string>>;
@@ -152,21 +209,27 @@ export async function runCommand<T>(
   // The flag is taken before the first suspension when it is free.
   if (!busyFlag.tryAcquire() && !(await acquireConsole())) return Resource.failed(TOO_FAST);
   try {
-    const { outcome, output } = await collectUntil(
-      link,
-      SENTINEL_LINE,
-      limitMs("commandMs"),
-      (collected) => debugLogSensitive(() => collected),
-      // One write: a second small write could sit behind the router's delayed ACK.
-      () => link.run(encodeLatin1(`${command}\r\n${SENTINEL_COMMAND}`)),
-    );
-    if (outcome === "broken") return Resource.failed(CONNECTION_CLOSED);
+    if (consoleReader.owed >= MAX_OWED_ANSWERS) {
+      // The router has not answered for many exchanges: give the link up,
+      // the next console entry starts on a fresh connection.
+      debugLog("console gave no answer to several commands; giving the link up");
+      consoleReader.reset();
+      await link.disconnect();
+      return Resource.failed(CONNECTION_CLOSED);
+    }
+    const { outcome, lines } = await exchange(link, command);
+    if (outcome === "broken") {
+      debugLog("onError catcher");
+      return Resource.failed(CONNECTION_CLOSED);
+    }
     if (outcome === "timeout") {
       debugLogSensitive(() => `> Timed Out command: ${command}`);
       return Resource.failed(TIMEOUT);
     }
-    const cleaned = cleanOutput(output, command);
-    return Resource.success(options.format ? options.format(cleaned) : lastWord(cleaned));
+    if (outcome === "tooLarge") return Resource.failed(ANSWER_TOO_LARGE);
+    const cleaned = lines.join("").trim();
+    if (options.format === undefined) return Resource.success(lastWord(cleaned));
+    return Resource.success(options.format(cleaned, lines));
   } catch (error) {
     return Resource.failed(error);
   } finally {
@@ -179,13 +242,7 @@ export async function waitForResult(expected: string): Promise<Resource> {
   const link = linkState.terminal;
   if (link === undefined) return Resource.failed(NOT_CONNECTED);
   try {
-    const { outcome } = await collectUntil(
-      link,
-      expected,
-      limitMs("loginPromptMs"),
-      () => {},
-      () => {},
-    );
+    const outcome = await collectUntil(link, expected, limitMs("loginPromptMs"));
     if (outcome === "broken") return Resource.failed(CONNECTION_CLOSED);
     if (outcome === "timeout") {
       debugLog("> Timed Out");
@@ -230,7 +287,7 @@ export function waitForValue(stream: EventStream<Uint8Array>): Promise<string> {
         (chunk) => {
           if (settled) return;
           try {
-            const text = decodeLatin1(chunk);
+            const text = decodeConsoleBytes(chunk);
             if (!isFilteredChunk(text)) value += `${text}\n`;
             settle(value);
           } catch (error) {
@@ -247,6 +304,6 @@ export function waitForValue(stream: EventStream<Uint8Array>): Promise<string> {
 }
 
 /** The pause between two reads of a settings screen. */
-export function delay(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, limitMs("delayMs")));
+export async function delay(): Promise<void> {
+  await sleep(limitMs("delayMs"));
 }

@@ -11,7 +11,15 @@ import {
 import type { RouterState } from "../../../simulator/core";
 import { BoxNames, openAppBox, type AppBoxName } from "../../box";
 import { configureSettings } from "../../config/settings";
-import { OrvalisMeshPlugin, type WlanBand } from "../orvalis_mesh_plugin";
+import {
+  OrvalisMeshPlugin,
+  type Resource,
+  type WanType,
+  type WlanBand,
+  type WlanChannel,
+  type WlanEncryption,
+  type WlanPower,
+} from "../orvalis_mesh_plugin";
 import { shellWord } from "./shell_word";
 
 async function entries(name: AppBoxName): Promise<string[]> {
@@ -220,7 +228,13 @@ describe("configuration commands against the simulated router", () => {
   it("refuses a value the console cannot carry, before anything is sent", async () => {
     const lines = world().sim.router.events.lines;
     const before = lines.length;
-    for (const ssid of ["rede\nreboot", "rede\rreboot", "rede\u010areboot", "emoji 📶"]) {
+    for (const ssid of [
+      "rede\nreboot",
+      "rede\rreboot",
+      "rede\u001b[6n",
+      "rede\u0085",
+      "meio \ud83d",
+    ]) {
       const result = await OrvalisMeshPlugin.setWlanSSID(1, ssid, false);
       expect(result).toMatchObject({
         status: "failed",
@@ -291,6 +305,174 @@ describe("configuration commands against the simulated router", () => {
   });
 });
 
+// Values as a user can type them, read back through every reading, on a
+// plain prompt and on one followed by a line editor's cursor query.
+const TYPED_VALUES = [
+  "Sala # 2",
+  "# sala",
+  "minha senha",
+  "  sala  ",
+  "waitMessageOK",
+  "aspas \"duplas\" e 'simples'",
+  "Família 📶",
+  "wlan1 ssid is x",
+];
+
+describe.each([false, true])(
+  "readings exactly as the router holds them (cursor query %s)",
+  (cursorQuery) => {
+    const world = useRouterWorld();
+    const state = (): RouterState => world().sim.router.state;
+    beforeEach(async () => {
+      world().sim.router.faults.cursorQuery = cursorQuery;
+      await enterRouter();
+    });
+
+    it.each<[string, (s: RouterState, v: string) => void, () => Promise<Resource<string>>]>([
+      ["getWlanSSID", (s, v) => (s.wlan["1"].ssid = v), () => OrvalisMeshPlugin.getWlanSSID(1)],
+      ["getWifiName", (s, v) => (s.wlan["0"].ssid = v), () => OrvalisMeshPlugin.getWifiName(true)],
+      [
+        "getWlanPassword",
+        (s, v) => (s.wlan["1"].password = v),
+        () => OrvalisMeshPlugin.getWlanPassword(),
+      ],
+      [
+        "getPassword",
+        (s, v) => (s.wlan["0"].password = v),
+        () => OrvalisMeshPlugin.getPassword(true),
+      ],
+      [
+        "getWanPPPoEUserName",
+        (s, v) => (s.wan.pppUserName = v),
+        () => OrvalisMeshPlugin.getWanPPPoEUserName(),
+      ],
+      [
+        "getWanPPPoEPassword",
+        (s, v) => (s.wan.pppPassword = v),
+        () => OrvalisMeshPlugin.getWanPPPoEPassword(),
+      ],
+    ])("%s", async (_, hold, read) => {
+      for (const value of TYPED_VALUES) {
+        hold(state(), value);
+        expect(await read()).toMatchObject({ status: "success", data: value });
+      }
+    });
+
+    it.each<[string, (s: RouterState) => void, () => Promise<Resource<string>>, string]>([
+      [
+        "getWlanEncryption",
+        (s) => (s.wlan["0"].encryption = "wpa-mixed"),
+        () => OrvalisMeshPlugin.getWlanEncryption(0),
+        "wpa-mixed",
+      ],
+      ["getWlanChannel auto", () => {}, () => OrvalisMeshPlugin.getWlanChannel(1), "0"],
+      ["getWlanChannel fixed", () => {}, () => OrvalisMeshPlugin.getWlanChannel(0), "36"],
+      [
+        "getWlanPower",
+        (s) => (s.wlan["1"].rfPower = "2"),
+        () => OrvalisMeshPlugin.getWlanPower(1),
+        "2",
+      ],
+      ["getWanType", (s) => (s.wan.type = "pppoe"), () => OrvalisMeshPlugin.getWanType(), "pppoe"],
+      [
+        "getWanStaticIp",
+        (s) => (s.wan.wanIp = "10.0.0.2"),
+        () => OrvalisMeshPlugin.getWanStaticIp(),
+        "10.0.0.2",
+      ],
+      ["getTCP", () => {}, () => OrvalisMeshPlugin.getTCP(), "OrvalisDomora"],
+    ])("%s", async (_, hold, read, expected) => {
+      hold(state());
+      expect(await read()).toMatchObject({ status: "success", data: expected });
+    });
+
+    it("reads the addresses, the build date and the mesh list", async () => {
+      expect((await OrvalisMeshPlugin.getMacAddress()).data).toEqual({
+        ip: "192.168.10.1",
+        wlan0: "00:E0:4C:81:96:B1",
+        wlan1: "00:E0:4C:81:96:B2",
+      });
+      expect((await OrvalisMeshPlugin.getVersion()).data?.data).toBe("Tue Apr 12 10:20:33 2022");
+      expect((await OrvalisMeshPlugin.getMeshClients()).data).toEqual(state().meshList);
+    });
+
+    it("sets typed values that read back exactly", async () => {
+      for (const value of TYPED_VALUES) {
+        expect((await OrvalisMeshPlugin.setWlanSSID(1, value, false)).isSuccess).toBe(true);
+        expect(state().wlan["1"].ssid).toBe(value);
+        expect((await OrvalisMeshPlugin.getWlanSSID(1)).data).toBe(value);
+      }
+    });
+  },
+);
+
+describe("refused values and first set-up commands", () => {
+  const world = useRouterWorld();
+  beforeEach(enterRouter);
+
+  it("refuses a static address that is not dotted IPv4 before anything is sent", async () => {
+    const lines = world().sim.router.events.lines;
+    const before = lines.length;
+    for (const ip of ["10.0.0.1; reboot", "10.0.0.1 ", "256.0.0.1", "", "$(reboot)", "10.0.0"]) {
+      expect(await OrvalisMeshPlugin.setWanStaticIp(ip)).toMatchObject({
+        status: "failed",
+        message: "Endereço de IP inválido",
+      });
+    }
+    expect(lines.length).toBe(before);
+    expect(world().sim.router.events.reboots).toBe(0);
+  });
+
+  it.each<[string, () => Promise<Resource<string>>]>([
+    [
+      "encryption",
+      () => OrvalisMeshPlugin.setWlanEncryption(1, "wpa2; reboot" as WlanEncryption, true),
+    ],
+    ["channel", () => OrvalisMeshPlugin.setWlanChannel(1, 14 as WlanChannel, false)],
+    ["power", () => OrvalisMeshPlugin.setWlanPower(1, "1 && reboot" as unknown as WlanPower, true)],
+    ["WAN type", () => OrvalisMeshPlugin.setWanType("dhcp`reboot`" as WanType, false)],
+  ])("refuses a %s outside the fixed choices, queued or sent", async (_, set) => {
+    const lines = world().sim.router.events.lines.length;
+    expect(await set()).toMatchObject({
+      status: "failed",
+      message: "Opção não aceita pelo roteador.",
+    });
+    expect(world().sim.router.events.lines.length).toBe(lines);
+    for (const box of [
+      BoxNames.routerCommandsSecurityWlan,
+      BoxNames.routerCommandsAdvancedWlan,
+      BoxNames.routerCommandsWan,
+    ]) {
+      expect(await entries(box)).toEqual([]);
+    }
+  });
+
+  it("gives each set-up setter started without waiting its own result", async () => {
+    const results = await Promise.all([
+      OrvalisMeshPlugin.setRouterToMeshController("Sala"),
+      OrvalisMeshPlugin.setNameRouter(false, "Rede\u0007"),
+      OrvalisMeshPlugin.setNameRouter(true, "Rede 5G"),
+      OrvalisMeshPlugin.setPassword(false, "senha\r\nreboot"),
+      OrvalisMeshPlugin.setPassword(true, "senha-5g-ok"),
+      OrvalisMeshPlugin.setRouterToMeshAgent("Quarto\u009b"),
+    ]);
+    expect(results.map((r) => r.status)).toEqual([
+      "success",
+      "failed",
+      "success",
+      "failed",
+      "success",
+      "failed",
+    ]);
+    expect(results[1].message).toBe("O texto contém caracteres que o roteador não aceita.");
+    expect(await entries(BoxNames.routerCommands)).toEqual([
+      'app_cfg set mesh controller "Sala"\r\n',
+      'app_cfg set wlan 0 ssid "Rede 5G"\r\n',
+      'app_cfg set wlan 0 password "senha-5g-ok"\r\n',
+    ]);
+  });
+});
+
 describe("configuration commands on a scripted console", () => {
   let world: FacadeWorld;
   beforeEach(async () => {
@@ -307,6 +489,20 @@ describe("configuration commands on a scripted console", () => {
   ])("getMacAddress refuses ifconfig output %s", async (_, output) => {
     new ScriptedTerminal().install().answer = echoingShell({ ifconfig: output });
     expect((await OrvalisMeshPlugin.getMacAddress()).message).toBe("resposta invalida ou com erro");
+  });
+
+  it("getMacAddress takes the first inet addr holding an IPv4 address, after an IPv6 line", async () => {
+    const ifconfig =
+      "br0       Link encap:Ethernet  HWaddr 00:E0:4C:81:96:B0\r\n" +
+      "          inet6 addr: fe80::2e0:4cff:fe81:96b0/64 Scope:Link\r\n" +
+      "          inet addr:192.168.10.1  Bcast:192.168.10.255  Mask:255.255.255.0\r\n" +
+      "wlan0     Link encap:Ethernet  HWaddr 00:E0:4C:81:96:B1\r\n" +
+      "wlan1     Link encap:Ethernet  HWaddr 00:E0:4C:81:96:B2\r\n";
+    new ScriptedTerminal().install().answer = echoingShell({ ifconfig });
+    expect(await OrvalisMeshPlugin.getMacAddress()).toMatchObject({
+      status: "success",
+      data: { ip: "192.168.10.1", wlan0: "00:E0:4C:81:96:B1", wlan1: "00:E0:4C:81:96:B2" },
+    });
   });
 
   it.each([

@@ -2,14 +2,24 @@
 // read and write, how values go into it, and how the output becomes a result.
 
 import type { ConsoleLink } from "../../console/console_link";
-import { encodeLatin1 } from "../../console/latin1";
+import { encodeConsoleText } from "../../console/console_text";
 import { BoxNames } from "../../box/app_boxes";
+import { isValidIp, validatorMessages } from "../../helpers/validators";
 import { isConnected, runCommand, waitForValue } from "./command_runner";
 import { appendToBox, saveCommand, type CommandBoxName } from "./command_queue";
 import { linkState } from "./link_state";
-import { InvalidShellValueError, shellWord, withBand } from "./shell_word";
+import { fixedChoice, InvalidShellValueError, shellWord, withBand } from "./shell_word";
 import { passFailure, Resource } from "./resource";
-import type { WanType, WlanChannel, WlanEncryption, WlanPower } from "./setting_values";
+import {
+  isWanType,
+  isWlanChannel,
+  isWlanEncryption,
+  isWlanPower,
+  type WanType,
+  type WlanChannel,
+  type WlanEncryption,
+  type WlanPower,
+} from "./setting_values";
 
 /** The radio a wireless command names: 1 is 2.4 GHz (wlan1), 0 is 5 GHz (wlan0). */
 export type WlanBand = 0 | 1;
@@ -44,17 +54,59 @@ export function powerFormat(text: string): string {
 
 // ------------------------------------------------------------------ reads
 
+type ReadingFormat = (cleaned: string, lines: readonly string[]) => string;
+
+/** What the router prints before a reading's value: "wlan1 ssid is ", "wan pppUserName is ". */
+function readingLabel(item: string, field: string): string {
+  return `${item} ${field} is `;
+}
+
+/**
+ * A value the user typed, as the router holds it: everything after the
+ * reading's fixed label when the router prints one, else the whole output
+ * line, blanks at either end included.
+ */
+function typedValue(label: string): ReadingFormat {
+  return (_, lines) => {
+    const text = lines.join("");
+    return text.startsWith(label) ? text.substring(label.length) : text;
+  };
+}
+
+/** As typedValue; without the label, the text after the first "is " or ": ". */
+function typedValueAfterIs(label: string): ReadingFormat {
+  return (cleaned, lines) => {
+    const text = lines.join("");
+    return text.startsWith(label) ? text.substring(label.length) : getAfterIs(cleaned);
+  };
+}
+
+/** A value from the router's fixed choices (no blanks): after the label, trimmed. */
+function choiceValue(label: string): ReadingFormat {
+  return (cleaned) =>
+    (cleaned.startsWith(label) ? cleaned.substring(label.length) : cleaned).trim();
+}
+
+function wlanReading(band: WlanBand, field: string, format: (label: string) => ReadingFormat) {
+  const command = `app_cfg get wlan ${band} ${field}`;
+  return runCommand(command, { format: format(readingLabel(`wlan${band}`, field)) });
+}
+
+function wanReading(field: string, format: (label: string) => ReadingFormat) {
+  return runCommand(`app_cfg get wan ${field}`, { format: format(readingLabel("wan", field)) });
+}
+
 export function getWlanSSID(band: WlanBand): Promise<Resource<string>> {
-  return runCommand(withBand("app_cfg get wlan [[mode]] ssid", band), { format: getAfterIs });
+  return wlanReading(band, "ssid", typedValueAfterIs);
 }
 
 /** Always the 2.4 GHz band. */
 export function getWlanPassword(): Promise<Resource<string>> {
-  return runCommand(withBand("app_cfg get wlan [[mode]] password", 1));
+  return wlanReading(1, "password", typedValue);
 }
 
 export function getWlanEncryption(band: WlanBand): Promise<Resource<string>> {
-  return runCommand(withBand("app_cfg get wlan [[mode]] encryption", band));
+  return wlanReading(band, "encryption", choiceValue);
 }
 
 /** "0" stands for the automatic channel. */
@@ -72,35 +124,35 @@ export function getWlanPower(band: WlanBand): Promise<Resource<string>> {
 }
 
 export function getWanType(): Promise<Resource<string>> {
-  return runCommand("app_cfg get wan type");
+  return wanReading("type", choiceValue);
 }
 
 export function getWanPPPoEUserName(): Promise<Resource<string>> {
-  return runCommand("app_cfg get wan pppUserName", { format: getAfterIs });
+  return wanReading("pppUserName", typedValueAfterIs);
 }
 
 export function getWanPPPoEPassword(): Promise<Resource<string>> {
-  return runCommand("app_cfg get wan pppPassword");
+  return wanReading("pppPassword", typedValue);
 }
 
 export function getWanStaticIp(): Promise<Resource<string>> {
-  return runCommand("app_cfg get wan wan_ip");
+  return wanReading("wan_ip", choiceValue);
 }
 
 export async function getWifiName(is5GHz: boolean): Promise<Resource<string>> {
   const connected = isConnected();
   if (connected.isFailed) return connected;
-  const command = `app_cfg get wlan ${bandDigit(is5GHz)} ssid`;
-  linkState.executedCommand = command;
-  return runCommand(command, { format: getAfterIs });
+  const band = bandDigit(is5GHz);
+  linkState.executedCommand = `app_cfg get wlan ${band} ssid`;
+  return wlanReading(band, "ssid", typedValueAfterIs);
 }
 
 export async function getPassword(is5GHz: boolean): Promise<Resource<string>> {
   const connected = isConnected();
   if (connected.isFailed) return connected;
-  const command = `app_cfg get wlan ${bandDigit(is5GHz)} password`;
-  linkState.executedCommand = command;
-  return runCommand(command);
+  const band = bandDigit(is5GHz);
+  linkState.executedCommand = `app_cfg get wlan ${band} password`;
+  return wlanReading(band, "password", typedValue);
 }
 
 export interface RouterAddresses {
@@ -117,16 +169,25 @@ function hardwareAddressAfter(output: string, from: number): string | undefined 
   return address.length === 17 ? address : undefined;
 }
 
+/** The first "inet addr:" that holds a dotted IPv4 address (an IPv6 "addr:" line may come first). */
+const INET_ADDRESS =
+  /inet addr:((?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3})(?![\d.])/;
+
 /** The LAN address and both radios' hardware addresses from ifconfig. */
 export async function getMacAddress(): Promise<Resource<RouterAddresses>> {
-  const result = await runCommand("ifconfig", { format: (text) => text });
-  const output = result.data;
-  if (result.isFailed || output === undefined) return Resource.failed(INVALID_ANSWER);
+  const result = await runCommand("ifconfig", {
+    format: (text, lines) => ({ text, lines }),
+  });
+  if (result.isFailed || result.data === undefined) return Resource.failed(INVALID_ANSWER);
+  const { text: output, lines } = result.data;
   if (!["wlan0", "wlan1", "HWaddr ", "addr:"].every((part) => output.includes(part))) {
     return Resource.failed(INVALID_ANSWER);
   }
-  // The dotted address after the first "addr:" (any length, not a fixed 12 characters).
-  const ip = /^[0-9.]{1,15}/.exec(output.substring(output.indexOf("addr:") + 5))?.[0];
+  let ip: string | undefined;
+  for (const line of lines) {
+    ip = INET_ADDRESS.exec(line)?.[1];
+    if (ip !== undefined) break;
+  }
   const wlan0 = hardwareAddressAfter(output, output.indexOf("wlan0"));
   const wlan1 = hardwareAddressAfter(output, output.indexOf("wlan1"));
   if (ip === undefined || wlan0 === undefined || wlan1 === undefined) {
@@ -191,7 +252,8 @@ export function setWlanEncryption(
   save: boolean,
 ): Promise<Resource<string>> {
   return setOrQueue(
-    () => `${withBand("app_cfg set wlan [[mode]] encryption", band)} ${encryption}`,
+    () =>
+      `${withBand("app_cfg set wlan [[mode]] encryption", band)} ${fixedChoice(isWlanEncryption, encryption)}`,
     BoxNames.routerCommandsSecurityWlan,
     save,
   );
@@ -203,7 +265,8 @@ export function setWlanChannel(
   save: boolean,
 ): Promise<Resource<string>> {
   return setOrQueue(
-    () => `${withBand("app_cfg set wlan [[mode]] channel", band)} ${String(channel)}`,
+    () =>
+      `${withBand("app_cfg set wlan [[mode]] channel", band)} ${fixedChoice(isWlanChannel, channel)}`,
     BoxNames.routerCommandsAdvancedWlan,
     save,
   );
@@ -215,14 +278,19 @@ export function setWlanPower(
   save: boolean,
 ): Promise<Resource<string>> {
   return setOrQueue(
-    () => `${withBand("app_cfg set wlan [[mode]] rf_power", band)} ${String(power)}`,
+    () =>
+      `${withBand("app_cfg set wlan [[mode]] rf_power", band)} ${fixedChoice(isWlanPower, power)}`,
     BoxNames.routerCommandsAdvancedWlan,
     save,
   );
 }
 
 export function setWanType(type: WanType, save: boolean): Promise<Resource<string>> {
-  return setOrQueue(() => `app_cfg set wan type ${type}`, BoxNames.routerCommandsWan, save);
+  return setOrQueue(
+    () => `app_cfg set wan type ${fixedChoice(isWanType, type)}`,
+    BoxNames.routerCommandsWan,
+    save,
+  );
 }
 
 export function setWanPPPoEUserName(user: string, save: boolean): Promise<Resource<string>> {
@@ -243,8 +311,9 @@ export function setWanPPPoEPassword(password: string, save: boolean): Promise<Re
 
 // ------------------------------------------------------------------ writes without a choice
 
-/** The address is validated as dotted IPv4 before it gets here. */
-export function setWanStaticIp(ip: string): Promise<Resource<string>> {
+/** Goes in as it is, so anything but a dotted IPv4 address is refused before it is sent. */
+export async function setWanStaticIp(ip: string): Promise<Resource<string>> {
+  if (!isValidIp(ip)) return Resource.failed(validatorMessages.ip);
   return runCommand(`app_cfg set wan wan_ip ${ip}`);
 }
 
@@ -303,7 +372,7 @@ export async function reboot(): Promise<Resource<string>> {
   if (connected.isFailed) return passFailure(connected);
   try {
     const link = linkState.terminal as ConsoleLink;
-    link.run(encodeLatin1("reboot\r\n"));
+    link.run(encodeConsoleText("reboot\r\n"));
     return Resource.success(await waitForValue(link.stream));
   } catch (error) {
     return Resource.failed(error);

@@ -3,7 +3,7 @@
 
 import type { Subscription } from "../../console/broadcast_stream";
 import type { ConsoleLink } from "../../console/console_link";
-import { encodeLatin1 } from "../../console/latin1";
+import { encodeConsoleText } from "../../console/console_text";
 import { settings } from "../../config/settings";
 import { NetworkError, platform } from "../../platform";
 import {
@@ -16,7 +16,7 @@ import {
 } from "./command_runner";
 import { withinTimeLimit } from "./deadlines";
 import { debugLog } from "./debug_log";
-import { busyFlag, linkState, openConsoleLink } from "./link_state";
+import { busyFlag, consoleReader, linkState, openConsoleLink } from "./link_state";
 import { errorText, passFailure, Resource } from "./resource";
 import { limitMs } from "./time_limits";
 import { loginWeb } from "./web_login";
@@ -77,7 +77,10 @@ export async function connect(): Promise<Resource> {
   try {
     const link = openConsoleLink();
     linkState.terminal = link;
+    const wasOpen = link.isOpen;
     if (!(await link.connect(limitMs("connectMs")))) return Resource.failed(CONSOLE_UNREACHABLE);
+    // A new socket owes nothing that exchanges on the old one gave up on.
+    if (!wasOpen) consoleReader.reset();
     keepAlive?.cancel();
     const subscription = link.stream.listen(
       () => {},
@@ -111,7 +114,7 @@ export async function makeLogin(): Promise<Resource> {
     for (const [prompt, line] of steps) {
       const waited = await waitForResult(prompt);
       if (waited.isFailed && waited.message === CONNECTION_CLOSED) return waited;
-      link.run(encodeLatin1(`${line}\r\n`));
+      link.run(encodeConsoleText(`${line}\r\n`));
     }
     return await waitForResult(LOGIN_DONE_ANSWER);
   } catch (error) {

@@ -1,4 +1,4 @@
-import { resetDeadlines, startDeadline } from "./deadlines";
+import { resetDeadlines, startDeadline, withinTimeLimit } from "./deadlines";
 
 describe("deadlines", () => {
   beforeEach(() => {
@@ -34,5 +34,30 @@ describe("deadlines", () => {
     startDeadline(5_000, () => fired.push(2));
     jest.advanceTimersByTime(5_000);
     expect(fired).toEqual([1, 2]);
+  });
+
+  it.each([
+    ["back", -3_600_000],
+    ["forward", 3_600_000],
+  ])("measures on the monotonic clock when the wall clock steps %s", (_, step) => {
+    const fired: string[] = [];
+    startDeadline(200, () => fired.push("limit"));
+    jest.advanceTimersByTime(100);
+    jest.setSystemTime(Date.now() + step);
+    expect(fired).toEqual([]);
+    jest.advanceTimersByTime(100);
+    expect(fired).toEqual(["limit"]);
+  });
+
+  it("withinTimeLimit aborts the work's signal at the limit", async () => {
+    let signal: AbortSignal | undefined;
+    const limited = withinTimeLimit(5_000, (s) => {
+      signal = s;
+      return new Promise<never>(() => {});
+    });
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await limited).toEqual({ timedOut: true });
+    expect(signal?.aborted).toBe(true);
+    expect(await withinTimeLimit(5_000, async () => 7)).toEqual({ timedOut: false, value: 7 });
   });
 });

@@ -1,26 +1,38 @@
-// Time limits for console exchanges without a timer per exchange: one timer
-// stands for the earliest pending limit, and a limit that was cancelled
-// costs nothing when that timer fires. On loopback a command takes tens of
-// microseconds, and arming and clearing a timer for each one would be a good
-// part of that.
+// The one time-limit mechanism of the router link. Limits are measured on the
+// monotonic clock (performance.now()), so a wall clock stepped back or forth
+// never stretches or skips one. One timer stands for the earliest pending
+// limit, and a limit that was cancelled costs nothing when that timer fires:
+// on loopback a command takes tens of microseconds, and arming and clearing a
+// timer for each one would be a good part of that.
+
+import { monotonicNow } from "../../helpers/timing";
 
 export interface Deadline {
   cancel(): void;
 }
 
-interface Entry {
-  at: number;
-  fire: () => void;
+const pending = new Set<Entry>();
+
+class Entry implements Deadline {
+  constructor(
+    readonly at: number,
+    readonly fire: () => void,
+  ) {}
+
+  cancel(): void {
+    pending.delete(this);
+  }
 }
 
-const pending = new Set<Entry>();
 let timer: ReturnType<typeof setTimeout> | undefined;
 let timerAt = Infinity;
 
 function arm(at: number): void {
   if (timer !== undefined) clearTimeout(timer);
   timerAt = at;
-  timer = setTimeout(onTimer, Math.max(0, at - Date.now()));
+  // Timers may run a little early against the monotonic clock; onTimer then
+  // re-arms for what is left.
+  timer = setTimeout(onTimer, Math.max(0, Math.ceil(at - monotonicNow())));
   // Where timers can be unreferenced (Node), a limit alone never keeps a
   // process alive: whatever it limits (a socket, a request) does.
   (timer as { unref?: () => void }).unref?.();
@@ -29,7 +41,7 @@ function arm(at: number): void {
 function onTimer(): void {
   timer = undefined;
   timerAt = Infinity;
-  const now = Date.now();
+  const now = monotonicNow();
   let next = Infinity;
   const due: Entry[] = [];
   for (const entry of pending) {
@@ -41,15 +53,15 @@ function onTimer(): void {
   for (const entry of due) entry.fire();
 }
 
-/** Calls `fire` once `ms` milliseconds have passed, unless cancelled first. */
+/** Calls `fire` once `ms` milliseconds have passed on the monotonic clock, unless cancelled first. */
 export function startDeadline(ms: number, fire: () => void): Deadline {
-  const entry: Entry = { at: Date.now() + ms, fire };
+  const entry = new Entry(monotonicNow() + ms, fire);
   pending.add(entry);
   if (entry.at < timerAt) arm(entry.at);
   // The timer stays armed when the limit is cancelled: the next exchange's
   // limit is later, so the same timer serves it, and when it fires it only
   // re-arms for what is still pending.
-  return { cancel: () => pending.delete(entry) };
+  return entry;
 }
 
 /** Forgets every pending limit and the timer (tests switch clocks between files). */
@@ -66,22 +78,38 @@ export type TimeLimited<T> = { timedOut: false; value: T } | { timedOut: true };
  * Runs `work` with a signal that is aborted when `ms` milliseconds pass
  * first; resolves then without waiting for the work. Its failure is passed on.
  */
-export async function withinTimeLimit<T>(
+export function withinTimeLimit<T>(
   ms: number,
   work: (signal: AbortSignal) => Promise<T>,
 ): Promise<TimeLimited<T>> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<TimeLimited<T>>((resolve) => {
-    timer = setTimeout(() => {
+  return new Promise((resolve, reject) => {
+    const abort = new AbortController();
+    let done = false;
+    const deadline = startDeadline(ms, () => {
+      if (done) return;
+      done = true;
       abort.abort();
       resolve({ timedOut: true });
-    }, ms);
+    });
+    let started: Promise<T>;
+    try {
+      started = work(abort.signal);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (value) => {
+        if (done) return;
+        done = true;
+        deadline.cancel();
+        resolve({ timedOut: false, value });
+      },
+      (error: unknown) => {
+        if (done) return;
+        done = true;
+        deadline.cancel();
+        reject(error);
+      },
+    );
   });
-  const done = work(abort.signal).then((value): TimeLimited<T> => ({ timedOut: false, value }));
-  try {
-    return await Promise.race([done, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
 }

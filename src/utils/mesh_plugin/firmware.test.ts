@@ -1,11 +1,16 @@
 import {
   enterRouter,
   setUpWorld,
+  shortLimit,
   tearDownWorld,
   useRouterWorld,
   type FacadeWorld,
 } from "../../../test/facade_harness";
 import { startTestSimulator } from "../../../simulator/node/testing";
+import {
+  startMisbehavingServer,
+  type MisbehavingServer,
+} from "../../../test/misbehaving_http_server";
 import { configureSettings, settings } from "../../config/settings";
 import { OrvalisMeshPlugin } from "../orvalis_mesh_plugin";
 
@@ -107,5 +112,37 @@ describe("getAvailableVersion on a scripted server", () => {
   it.each([["not json"], ["[]"], ["null"]])("fails on the body %j", async (body) => {
     world = await serve(body);
     expect((await OrvalisMeshPlugin.getAvailableVersion()).status).toBe("failed");
+  });
+});
+
+describe("getAvailableVersion on a server that misbehaves", () => {
+  let world: FacadeWorld;
+  let server: MisbehavingServer;
+  beforeEach(async () => {
+    world = await setUpWorld();
+    server = await startMisbehavingServer(70 * 1024);
+  });
+  afterEach(async () => {
+    await server.close();
+    await tearDownWorld(world);
+  });
+
+  it("gives up on a body that stalls after its headers, at the document's limit", async () => {
+    configureSettings({ firmwareBaseUrl: `${server.base}/stall` });
+    shortLimit("firmwareDocumentMs", 80);
+    expect(await OrvalisMeshPlugin.getAvailableVersion()).toMatchObject({
+      status: "failed",
+      message: "Timeout",
+    });
+    for (let i = 0; i < 200 && server.closed === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(server.closed).toBe(1);
+  });
+
+  it("refuses a document past 64 KiB", async () => {
+    configureSettings({ firmwareBaseUrl: server.base });
+    const result = await OrvalisMeshPlugin.getAvailableVersion();
+    expect(result).toMatchObject({ status: "failed", message: "Response larger than 65536 bytes" });
   });
 });

@@ -3,7 +3,8 @@
 
 import { settings } from "../../config/settings";
 import { platform } from "../../platform";
-import { isConnected, runCommand } from "./command_runner";
+import { isConnected, runCommand, TIMEOUT } from "./command_runner";
+import { withinTimeLimit } from "./deadlines";
 import { linkState } from "./link_state";
 import { passFailure, Resource } from "./resource";
 import { shellWord } from "./shell_word";
@@ -38,28 +39,31 @@ export async function getVersion(): Promise<Resource<Resource<string>>> {
 
 export type FirmwareDocument = Record<string, unknown>;
 
+/** Far more than the document of host names and dates ever needs. */
+export const FIRMWARE_DOCUMENT_MAX_BYTES = 64 * 1024;
+
 /**
  * The firmware server's "/version.json": host name to the build date of the
- * current firmware. Any failure (no network, time-out, not a JSON object)
- * comes back as a failed Resource.
+ * current firmware. Any failure (no network, the time limit, a body past its
+ * cap, not a JSON object) comes back as a failed Resource. The limit covers
+ * the whole body, and giving up destroys the response.
  */
 export async function getAvailableVersion(): Promise<Resource<FirmwareDocument>> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), limitMs("firmwareDocumentMs"));
   try {
-    // The whole body: a document read only up to its first chunk could be cut short.
-    const { body } = await platform().http.get(`${settings.firmwareBaseUrl}/version.json`, {
-      signal: abort.signal,
-    });
-    const decoded: unknown = JSON.parse(body);
+    const answer = await withinTimeLimit(limitMs("firmwareDocumentMs"), (signal) =>
+      platform().http.get(`${settings.firmwareBaseUrl}/version.json`, {
+        signal,
+        maxBytes: FIRMWARE_DOCUMENT_MAX_BYTES,
+      }),
+    );
+    if (answer.timedOut) return Resource.failed(TIMEOUT);
+    const decoded: unknown = JSON.parse(answer.value.body);
     if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
       return Resource.failed("O documento de versões do servidor de firmware é inválido.");
     }
     return Resource.success(decoded as FirmwareDocument);
   } catch (error) {
     return Resource.failed(error);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -1,9 +1,11 @@
-// The facade's process-wide console state: the link it holds, the busy flag and
-// the last registered command.
+// The facade's process-wide console state: the link it holds, the busy flag,
+// the reader that frames the link's output into answers, and the last
+// registered command.
 
 import type { ConsoleLink } from "../../console/console_link";
 import { Terminal2 } from "../../console/terminal2";
 import { BusyFlag } from "./busy_flag";
+import { ConsoleReader } from "./console_reader";
 
 export const linkState: {
   /** Set by connect and never cleared (but by resetForTests). */
@@ -16,6 +18,9 @@ export const linkState: {
 };
 
 export const busyFlag = new BusyFlag();
+
+/** Listens to the held link; every command's answer comes through it. */
+export const consoleReader = new ConsoleReader();
 
 let linkFactory: () => ConsoleLink = () => Terminal2.instance();
 
@@ -33,5 +38,6 @@ export function resetLinkState(): void {
   linkState.terminal = undefined;
   linkState.executedCommand = undefined;
   busyFlag.reset();
+  consoleReader.detach();
   setConsoleLinkForTests(undefined);
 }

@@ -18,6 +18,8 @@ export const TimeLimits = {
   valueWaitMs: 10_000,
   /** HTTP GET of the firmware server's document. */
   firmwareDocumentMs: 10_000,
+  /** An orderly close of the console socket, before it is destroyed. */
+  disconnectMs: 1_000,
   /** The pause between two reads of the router settings screen. */
   delayMs: 500,
 } as const;

@@ -59,9 +59,23 @@ describe("OrvalisTextField", () => {
     await fireEvent.changeText(field(), "192.168.100.100.1");
     expect(field().props.value).toBe("192.168.100.100");
     expect(onChange).toHaveBeenCalledWith("192.168.100.100");
-    expect(field().props.maxLength).toBe(15);
     expect(screen.queryByText(/\/15/)).toBeNull();
   });
+
+  it.each([
+    ["emoji", "📶📶📶📶", "📶📶📶"],
+    ["letters and an emoji at the limit", "ab📶c", "ab📶"],
+    ["an emoji cut in half by the platform", "ab\ud83d", "ab"],
+  ])(
+    "counts its maximum length in characters and never cuts one in half (%s)",
+    async (_, typed, kept) => {
+      const onChange = jest.fn();
+      await render(<OrvalisTextField maxLength={3} onChange={onChange} />);
+      await fireEvent.changeText(field(), typed);
+      expect(field().props.value).toBe(kept);
+      expect(onChange).toHaveBeenCalledWith(kept);
+    },
+  );
 
   it("shows its error under the field on two lines at most, with a red outline", async () => {
     function WithError() {

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { firstCharacters } from "../../helpers/validators";
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { useAppProportions } from "../../styles/use_app_proportions";
 import { AppText } from "../screens/app_text";
@@ -35,7 +36,7 @@ export interface OrvalisTextFieldProps {
   enabled?: boolean;
   /** Shows the text in the normal colour but does not let it be edited. */
   readOnly?: boolean;
-  /** Enforced without a visible counter. */
+  /** In characters (an emoji is one, never cut in half); enforced without a visible counter. */
   maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
   /** The keyboard's action key; "done" by default. */
@@ -113,8 +114,9 @@ export const OrvalisTextField = observer(function OrvalisTextField({
   const write = (value: string) => (controller ?? ownController).setText(value);
 
   const onChangeText = (value: string) => {
-    // Pasted or programmatic text can outrun the keyboard's own limit.
-    const limited = maxLength !== undefined ? value.slice(0, maxLength) : value;
+    // Counted here in characters: the platforms' own limit counts UTF-16
+    // units and can cut an emoji in half.
+    const limited = maxLength !== undefined ? firstCharacters(value, maxLength) : value;
     write(limited);
     onChange?.(limited);
   };
@@ -156,7 +158,6 @@ export const OrvalisTextField = observer(function OrvalisTextField({
           placeholder={hint}
           placeholderTextColor={AppColorScheme.lightGrey}
           editable={editable}
-          maxLength={maxLength}
           secureTextEntry={hidden}
           contextMenuHidden={hidden}
           keyboardType={keyboardType}

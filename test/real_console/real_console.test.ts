@@ -1,0 +1,148 @@
+// The console link against a console built from real software: socat on a
+// pseudo-terminal, a login script, and dash or BusyBox's interactive shell
+// with app_cfg and ifconfig scripts that keep values in files byte for byte.
+// The simulator is written by us; this peer checks the link against what a
+// real line discipline and a real line editor print.
+
+import { configureSettings } from "../../src/config/settings";
+import { OrvalisMeshPlugin, type Resource } from "../../src/utils/orvalis_mesh_plugin";
+import {
+  enterRouter,
+  setUpWorld,
+  tearDownWorld,
+  TEST_TIME_SCALE,
+  type FacadeWorld,
+} from "../facade_harness";
+import { setTimeScaleForTests } from "../../src/utils/mesh_plugin/time_limits";
+import {
+  FACTORY_VALUES,
+  isInstalled,
+  REAL_CONSOLE_MARKER,
+  REAL_CONSOLE_PASSWORD,
+  startRealConsole,
+  type RealConsole,
+  type RealShell,
+} from "./real_console";
+
+/** Names a user can type, the awkward ones included. */
+const NAMES = [
+  "Casa",
+  "Sala # 2",
+  "# sala",
+  "  sala  ",
+  "waitMessageOK",
+  "aspas \"duplas\" e 'simples'",
+  "$HOME `id` \\ fim",
+  "Família",
+  "Café ação 📶",
+];
+/** Passwords the validators accept (printable ASCII without blanks), one of the longest. */
+const PASSWORDS = ["senha1234", "#waitMessageOK", "a\"b'c$d`e\\f", "x".repeat(63)];
+
+const shells: [string, RealShell][] = [
+  ["dash -i", "dash"],
+  ["BusyBox sh -i", "busybox"],
+];
+
+const missing = (shell: RealShell) =>
+  ["socat", shell].filter((program) => !isInstalled(program as "socat" | RealShell));
+
+describe.each(shells)("a real console: %s", (_, shell) => {
+  const absent = missing(shell);
+  if (absent.length > 0) {
+    // CI installs them (.ci/run); elsewhere the suite says why it did not run.
+    it.skip(`skipped: ${absent.join(" and ")} not installed`, () => {});
+    return;
+  }
+
+  let peer: RealConsole;
+  let world: FacadeWorld;
+  // One login for the block: a login spawns a terminal and a shell.
+  beforeAll(async () => {
+    peer = await startRealConsole(shell);
+    world = await setUpWorld();
+    configureSettings({
+      routerAddress: "127.0.0.1",
+      consolePort: peer.port,
+      consolePassword: REAL_CONSOLE_PASSWORD,
+      postLoginMarker: REAL_CONSOLE_MARKER,
+    });
+    setTimeScaleForTests(TEST_TIME_SCALE);
+    await OrvalisMeshPlugin.init();
+    await enterRouter();
+  });
+  afterAll(async () => {
+    await tearDownWorld(world);
+    await peer.close();
+  });
+  beforeEach(() => peer.restoreValues());
+
+  it("logs in and reads the host name and the addresses", async () => {
+    expect(await OrvalisMeshPlugin.getTCP()).toMatchObject({ status: "success", data: "RS3000" });
+    expect(await OrvalisMeshPlugin.getMacAddress()).toMatchObject({
+      status: "success",
+      data: { ip: "192.168.10.1", wlan0: "00:E0:4C:81:96:B1", wlan1: "00:E0:4C:81:96:B2" },
+    });
+    // A second entry is a fresh login on a fresh terminal.
+    await enterRouter();
+    expect((await OrvalisMeshPlugin.getTCP()).data).toBe("RS3000");
+  });
+
+  it.each<[string, () => Promise<Resource<string>>, string]>([
+    ["getWlanSSID 2.4 GHz", () => OrvalisMeshPlugin.getWlanSSID(1), FACTORY_VALUES.wlan1_ssid],
+    ["getWifiName 5 GHz", () => OrvalisMeshPlugin.getWifiName(true), FACTORY_VALUES.wlan0_ssid],
+    ["getWlanPassword", () => OrvalisMeshPlugin.getWlanPassword(), FACTORY_VALUES.wlan1_password],
+    ["getPassword 5 GHz", () => OrvalisMeshPlugin.getPassword(true), FACTORY_VALUES.wlan0_password],
+    ["getWlanEncryption", () => OrvalisMeshPlugin.getWlanEncryption(1), "wpa-mixed"],
+    ["getWlanChannel auto", () => OrvalisMeshPlugin.getWlanChannel(1), "0"],
+    ["getWlanChannel fixed", () => OrvalisMeshPlugin.getWlanChannel(0), "36"],
+    ["getWlanPower", () => OrvalisMeshPlugin.getWlanPower(1), "1"],
+    ["getWanType", () => OrvalisMeshPlugin.getWanType(), "pppoe"],
+    ["getWanPPPoEUserName", () => OrvalisMeshPlugin.getWanPPPoEUserName(), "cliente@provedor"],
+    ["getWanPPPoEPassword", () => OrvalisMeshPlugin.getWanPPPoEPassword(), "ppp-senha-1"],
+    ["getWanStaticIp", () => OrvalisMeshPlugin.getWanStaticIp(), "203.0.113.7"],
+  ])("reads %s", async (_, read, expected) => {
+    expect(await read()).toMatchObject({ status: "success", data: expected });
+  });
+
+  it("keeps typed names exactly, on the router and read back", async () => {
+    for (const name of NAMES) {
+      expect((await OrvalisMeshPlugin.setWlanSSID(0, name, false)).isSuccess).toBe(true);
+      expect(peer.file("wlan0_ssid").toString("hex")).toBe(Buffer.from(name).toString("hex"));
+      expect((await OrvalisMeshPlugin.getWifiName(true)).data).toBe(name);
+      expect((await OrvalisMeshPlugin.setWanPPPoEUserName(name, false)).isSuccess).toBe(true);
+      expect((await OrvalisMeshPlugin.getWanPPPoEUserName()).data).toBe(name);
+    }
+  });
+
+  it("keeps passwords exactly, a line longer than the terminal included", async () => {
+    for (const password of PASSWORDS) {
+      expect((await OrvalisMeshPlugin.setWlanPassword(1, password, false)).isSuccess).toBe(true);
+      expect(peer.file("wlan1_password").toString()).toBe(password);
+      expect((await OrvalisMeshPlugin.getWlanPassword()).data).toBe(password);
+      expect((await OrvalisMeshPlugin.setWanPPPoEPassword(password, false)).isSuccess).toBe(true);
+      expect((await OrvalisMeshPlugin.getWanPPPoEPassword()).data).toBe(password);
+    }
+  });
+
+  it("writes the fixed choices and replays queued first set-up commands", async () => {
+    await OrvalisMeshPlugin.setWlanChannel(1, 11, false);
+    await OrvalisMeshPlugin.setWlanPower(0, 2, false);
+    await OrvalisMeshPlugin.setWlanEncryption(0, "wpa2", false);
+    await OrvalisMeshPlugin.setWanType("static", false);
+    await OrvalisMeshPlugin.setWanStaticIp("198.51.100.20");
+    expect((await OrvalisMeshPlugin.getWlanChannel(1)).data).toBe("11");
+    expect((await OrvalisMeshPlugin.getWlanPower(0)).data).toBe("2");
+    expect((await OrvalisMeshPlugin.getWanStaticIp()).data).toBe("198.51.100.20");
+
+    await OrvalisMeshPlugin.setRouterToMeshController("Sala # 1");
+    await OrvalisMeshPlugin.setNameRouter(false, "Família");
+    await OrvalisMeshPlugin.setPassword(false, "senha-nova-1");
+    await OrvalisMeshPlugin.setSaveApply();
+    expect((await OrvalisMeshPlugin.executeCommands()).isSuccess).toBe(true);
+    expect(peer.file("mesh_name").toString()).toBe("Sala # 1");
+    expect(peer.file("wlan1_ssid").toString()).toBe("Família");
+    expect(peer.file("wlan1_password").toString()).toBe("senha-nova-1");
+    expect(peer.file("applied")).toHaveLength(0);
+  });
+});
