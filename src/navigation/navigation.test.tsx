@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { observable, runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { BackHandler, Pressable, Text, View } from "react-native";
 
-import { navigation, NavigationRoot, useRoute, type RouteHandle } from "./index";
+import { navigation, NavigationRoot, useBlockBack, useRoute, type RouteHandle } from "./index";
 import { navigationRef } from "./route_store";
 
 // Android's back button: handlers are asked newest first until one consumes it.
@@ -173,6 +175,33 @@ describe("stack operations", () => {
     expect(screen.getByText("Page")).toBeTruthy();
   });
 
+  it("pushReplacement over the first route pushes: home stays and the new route can close", async () => {
+    await mountStack();
+    const page = (await open(() => navigation.pushReplacement<string>(<Label text="Settings" />)))
+      .promise;
+    expect(navigation.depth).toBe(2);
+
+    await run(() => navigation.pop("done"));
+    await expect(page).resolves.toBe("done");
+    expect(navigation.depth).toBe(1);
+    expect(screen.getByText("Home")).toBeTruthy();
+  });
+
+  it("openDialog's handle closes that dialog under another one, which stays", async () => {
+    await mountStack();
+    let opened!: ReturnType<typeof navigation.openDialog>;
+    await run(() => {
+      opened = navigation.openDialog(<Label text="Loading" />, { blockBack: true });
+    });
+    const over = track((await open(() => navigation.showDialog(<Label text="Modal" />))).promise);
+
+    await run(() => opened.route.close());
+    await expect(opened.closed).resolves.toBeUndefined();
+    expect(over.settled).toBe(false);
+    expect(screen.queryByText("Loading")).toBeNull();
+    expect(screen.getByText("Modal")).toBeTruthy();
+  });
+
   it("pop and popTop on the first route do nothing", async () => {
     await mountStack();
     await run(() => navigation.pop("x"));
@@ -208,6 +237,22 @@ describe("back guard", () => {
     await run(() => void pressHardwareBack());
     expect(page.settled).toBe(true);
     expect(navigation.depth).toBe(1);
+  });
+
+  it("useBlockBack: a route guards itself while its state asks", async () => {
+    const blocked = observable.box(true);
+    const Guarded = observer(function Guarded() {
+      useBlockBack(blocked.get());
+      return <Label text="Guarded" />;
+    });
+    await mountStack();
+    const page = track((await open(() => navigation.push(<Guarded />))).promise);
+
+    await run(() => void pressHardwareBack());
+    expect(page.settled).toBe(false);
+    await run(() => runInAction(() => blocked.set(false)));
+    await run(() => void pressHardwareBack());
+    expect(page.settled).toBe(true);
   });
 
   it("lets the platform leave the app from the first route", async () => {

@@ -1,6 +1,6 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useEffect, useState } from "react";
 
-import { closeRoute, HOME_ROUTE_ID } from "./route_store";
+import { closeRoute, HOME_ROUTE_ID, isOnStack, navigationRef, setBlockBack } from "./route_store";
 import type { RouteHandle } from "./types";
 
 const homeHandle: RouteHandle = { id: HOME_ROUTE_ID, kind: "page", close: () => undefined };
@@ -14,4 +14,35 @@ export function routeHandle(id: string, kind: RouteHandle["kind"]): RouteHandle 
 /** Inside a route: the route's own handle (e.g. to close itself even when not on top). */
 export function useRoute(): RouteHandle {
   return useContext(RouteContext) ?? homeHandle;
+}
+
+/**
+ * Inside a route: refuses the system back action (Android's back button, the
+ * browser's back, the swipe) while `blocked` is true; for a route whose guard
+ * changes with its state. The facade's own pops are never refused.
+ */
+export function useBlockBack(blocked: boolean): void {
+  const { id } = useRoute();
+  useEffect(() => setBlockBack(id, blocked), [id, blocked]);
+}
+
+/**
+ * Inside a route: a signal aborted as soon as the route has left the stack
+ * (its closing animation may still be running) or unmounts. Work the route
+ * started checks it, so that nothing it does lands on the screens beneath.
+ */
+export function useRouteLifetime(): AbortSignal {
+  const { id } = useRoute();
+  const [lifetime] = useState(() => new AbortController());
+  useEffect(() => {
+    const check = () => {
+      if (!isOnStack(id)) lifetime.abort();
+    };
+    const unsubscribe = navigationRef.addListener("state", check);
+    return () => {
+      unsubscribe();
+      lifetime.abort();
+    };
+  }, [id, lifetime]);
+  return lifetime.signal;
 }

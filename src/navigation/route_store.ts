@@ -5,7 +5,7 @@ import {
 } from "@react-navigation/native";
 import type { ReactElement } from "react";
 
-import type { DialogOptions, RouteKind, RouteOptions } from "./types";
+import type { DialogOptions, OpenedDialog, RouteKind, RouteOptions } from "./types";
 
 /** Names of the stack's screens. Every route carries only its id. */
 export type RootParamList = {
@@ -24,7 +24,8 @@ export interface RouteEntry {
   readonly id: string;
   readonly kind: RouteKind;
   readonly element: ReactElement;
-  readonly blockBack: boolean;
+  /** Changed only through setBlockBack (a route whose guard depends on its state). */
+  blockBack: boolean;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   /** Given by pop(result) just before the route leaves the stack. */
@@ -107,10 +108,27 @@ export function onContainerGone(): void {
   for (const entry of leftovers) entry.settle(undefined);
 }
 
+/** Whether the route is still on the stack (false once it has left, even while it animates out). */
+export function isOnStack(id: string): boolean {
+  return stackIds().includes(id);
+}
+
+/** Turns the route's guard against the system back action on or off. */
+export function setBlockBack(id: string, blocked: boolean): void {
+  const entry = entries.get(id);
+  if (entry !== undefined) entry.blockBack = blocked;
+}
+
 /** Whether the back guard lets this route be removed by something other than the facade. */
 export function mayLeaveBySystem(id: string | undefined): boolean {
   if (facadeDispatching > 0) return true;
   return !entryOf(id)?.blockBack;
+}
+
+interface OpenedRoute {
+  readonly id: string;
+  /** Settles with the route's result when it leaves the stack, whichever way. */
+  readonly closed: Promise<unknown>;
 }
 
 function open(
@@ -118,11 +136,12 @@ function open(
   element: ReactElement,
   options: DialogOptions | undefined,
   replace: boolean,
-): Promise<unknown> {
-  return new Promise<unknown>((resolve) => {
-    nextId += 1;
+): OpenedRoute {
+  nextId += 1;
+  const id = `r${nextId}`;
+  const closed = new Promise<unknown>((resolve) => {
     const entry: RouteEntry = {
-      id: `r${nextId}`,
+      id,
       kind,
       element,
       blockBack: options?.blockBack ?? false,
@@ -136,8 +155,11 @@ function open(
     whenReady(() => {
       const params = { id: entry.id };
       const screen = screenOfKind[kind];
+      // The first route is never replaced: over it a replacement is a push,
+      // or the new route could never be closed.
+      const replaceTop = replace && stackIds().length > 1;
       dispatchFromFacade(
-        replace ? StackActions.replace(screen, params) : StackActions.push(screen, params),
+        replaceTop ? StackActions.replace(screen, params) : StackActions.push(screen, params),
       );
       if (!entry.inStack && entries.get(entry.id) === entry) {
         // The navigator refused the route: nobody will ever close it.
@@ -146,6 +168,7 @@ function open(
       }
     });
   });
+  return { id, closed };
 }
 
 /** Closes one route, wherever it is on the stack; the first route stays. */
@@ -194,13 +217,14 @@ export function handleSystemBack(): boolean {
 
 export const navigation = {
   push<R = unknown>(element: ReactElement, options?: RouteOptions): Promise<R | undefined> {
-    return open("page", element, options, false) as Promise<R | undefined>;
+    return open("page", element, options, false).closed as Promise<R | undefined>;
   },
+  /** Replaces the top route; over the first route it pushes instead. */
   pushReplacement<R = unknown>(
     element: ReactElement,
     options?: RouteOptions,
   ): Promise<R | undefined> {
-    return open("page", element, options, true) as Promise<R | undefined>;
+    return open("page", element, options, true).closed as Promise<R | undefined>;
   },
   pop(result?: unknown): void {
     popTopWith(result);
@@ -214,10 +238,21 @@ export const navigation = {
     });
   },
   showDialog(element: ReactElement, options?: DialogOptions): Promise<void> {
-    return open("dialog", element, options, false).then(() => undefined);
+    return navigation.openDialog(element, options).closed;
+  },
+  /**
+   * Like showDialog, with the dialog's own handle: the opener can close that
+   * route later wherever it is, whatever was opened over it meanwhile.
+   */
+  openDialog(element: ReactElement, options?: DialogOptions): OpenedDialog {
+    const opened = open("dialog", element, options, false);
+    return {
+      route: { id: opened.id, kind: "dialog", close: (result) => closeRoute(opened.id, result) },
+      closed: opened.closed.then(() => undefined),
+    };
   },
   showSheet<R = unknown>(element: ReactElement, options?: DialogOptions): Promise<R | undefined> {
-    return open("sheet", element, options, false) as Promise<R | undefined>;
+    return open("sheet", element, options, false).closed as Promise<R | undefined>;
   },
   get depth(): number {
     return stackIds().length;

@@ -19,3 +19,9 @@ export interface RouteHandle {
   /** Closes this route even when it is not on top; no-op on the first route. */
   close(result?: unknown): void;
 }
+
+/** A dialog just opened: its handle, and a promise that settles when it has closed. */
+export interface OpenedDialog {
+  route: RouteHandle;
+  closed: Promise<void>;
+}

@@ -13,21 +13,40 @@ export const GATE_COMMUNICATION_FAILED =
 export const FIRMWARE_OUTDATED = "O firmware do seu roteador orvalis está desatualizado.";
 /** A router built on this day or earlier (of any year) needs the update. */
 export const GATE_REFERENCE_DATE = "Mon Mar 29 18:22:01";
+/** The check itself broke (not a failed Resource): the gate stops and offers a way back. */
+export const GATE_CHECK_BROKE =
+  "Não foi possível verificar o firmware do seu roteador Orvalis.\nVerifique sua conexão e tente novamente.";
+/** The update dialog was dismissed: the set-up cannot go on without the update. */
+export const GATE_UPDATE_REQUIRED =
+  "Para continuar a configuração, é necessário atualizar o firmware do seu roteador Orvalis.";
+
+/** Why the gate stopped waiting, and what its main button does then. */
+export interface GateStop {
+  message: string;
+  /** "check": run the whole check again; "update": offer the update again. */
+  retry: "check" | "update";
+}
 
 export class VerifyFirmwareController {
   /** The router's host name, read during the check. */
   tcp: string | undefined = undefined;
+  /** Set when the gate no longer waits on its own (the user must choose); undefined while it works. */
+  stop: GateStop | undefined = undefined;
 
   constructor() {
     makeObservable(
       this,
-      { tcp: observable, setTcp: action },
+      { tcp: observable, stop: observable, setTcp: action, setStop: action },
       { name: "_VerifyFirmwareControllerBase" },
     );
   }
 
   setTcp(value: string | undefined): void {
     this.tcp = value;
+  }
+
+  setStop(value: GateStop | undefined): void {
+    this.stop = value;
   }
 
   enterToRouter(): Promise<Resource> {

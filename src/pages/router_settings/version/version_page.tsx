@@ -1,11 +1,135 @@
-// Placeholder: the screen is being built; this file fixes its name and inputs.
-import type { ReactElement } from "react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 
-import { navigation } from "../../../navigation";
-import { DefaultScreenOpposedWhite } from "../../../widgets/screens";
+import { errorText } from "../../../helpers/error_text";
+import { useRoute, useRouteLifetime } from "../../../navigation";
+import { AppColorScheme } from "../../../styles/app_color_scheme";
+import { debugLog } from "../../../utils/mesh_plugin/debug_log";
+import { Resource } from "../../../utils/orvalis_mesh_plugin";
+import { AppCard } from "../../../widgets/cards";
+import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
+import { AppText, DefaultScreenOpposedWhite, Picture } from "../../../widgets/screens";
+import { VersionPageController } from "./version_page_controller";
 
-export function VersionPage(): ReactElement {
+export const UPDATE_FAILED = "Não foi possível realizar a atualização";
+
+/** The firmware of a stored router: installed and available dates, and the update. */
+export const VersionPage = observer(function VersionPage() {
+  const route = useRoute();
+  const lifetime = useRouteLifetime();
+  const [controller] = useState(() => new VersionPageController());
+  const [flow] = useState(() => new VersionFlow(controller, lifetime));
+
+  useEffect(() => {
+    void flow.getInfo();
+  }, [flow]);
+
+  const showAvailable = controller.avaliableVersion !== undefined && controller.tcp !== undefined;
   return (
-    <DefaultScreenOpposedWhite title="Configurações de roteador" onBack={() => navigation.pop()} />
+    <DefaultScreenOpposedWhite
+      title="Configurações de roteador"
+      onBack={() => route.close()}
+      testID="version-page"
+    >
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={
+          // The loading dialog shows the refresh; the control itself never spins.
+          <RefreshControl refreshing={false} onRefresh={() => void flow.getInfo()} />
+        }
+        testID="version-list"
+      >
+        <AppCard style={styles.card}>
+          <View style={styles.row}>
+            <AppText weight="medium" color={AppColorScheme.darkGrey}>
+              Versão do firmware:
+            </AppText>
+            <AppText color={AppColorScheme.lightGrey} testID="version-installed">
+              {controller.dateToString(controller.routerVersion)}
+            </AppText>
+          </View>
+          <View style={[styles.row, styles.secondRow]}>
+            <AppText weight="medium" color={AppColorScheme.darkGrey}>
+              Nova versão disponível:
+            </AppText>
+            <AppText color={AppColorScheme.lightGrey} testID="version-available">
+              {showAvailable ? controller.dateToString(controller.avaliableVersion) : ""}
+            </AppText>
+          </View>
+        </AppCard>
+        {controller.readyToUpdate ? (
+          <AppCard
+            onPress={() => void CustomAlertDialog.updateFirmware(() => void flow.update())}
+            accessibilityLabel="Atualizar roteador Orvalis"
+            style={[styles.card, styles.updateCard]}
+            testID="version-update"
+          >
+            <AppText weight="bold" color={AppColorScheme.darkGrey} style={styles.updateText}>
+              Atualizar roteador Orvalis
+            </AppText>
+            <Picture path="assets/icons/ic_reboot_gradient.png" width={32} height={32} />
+          </AppCard>
+        ) : null}
+      </ScrollView>
+    </DefaultScreenOpposedWhite>
   );
+});
+
+/** Reads and the update; once the screen has left the stack no dialog opens. */
+class VersionFlow {
+  private busy = false;
+
+  constructor(
+    private readonly controller: VersionPageController,
+    private readonly lifetime: AbortSignal,
+  ) {}
+
+  private get gone(): boolean {
+    return this.lifetime.aborted;
+  }
+
+  async getInfo(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    void CustomAlertDialog.loading();
+    try {
+      await this.controller.getInfo();
+    } catch (error) {
+      // What was read so far stays shown.
+      debugLog(`firmware info incomplete ${errorText(error)}`);
+    } finally {
+      CustomAlertDialog.cancelLoading();
+      this.busy = false;
+    }
+  }
+
+  /** "Baixar e atualizar": the offer stays open beneath what this opens. */
+  async update(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    void CustomAlertDialog.loading();
+    let result: Resource<string>;
+    try {
+      result = await this.controller.updateFirmware();
+    } catch (error) {
+      debugLog(`firmware update broke ${errorText(error)}`);
+      result = Resource.failed(error);
+    } finally {
+      CustomAlertDialog.cancelLoading();
+      this.busy = false;
+    }
+    if (this.gone) return;
+    if (result.isSuccess) void CustomAlertDialog.updatingFirmware();
+    else void CustomAlertDialog.error(UPDATE_FAILED);
+  }
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 20, gap: 20, flexGrow: 1 },
+  card: { padding: 20 },
+  row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 12 },
+  secondRow: { marginTop: 12 },
+  updateCard: { flexDirection: "row", alignItems: "center" },
+  updateText: { flex: 1 },
+});

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
+import { hasControlCharacter, validatorMessages } from "../../../../helpers/validators";
 import { useRoute } from "../../../../navigation";
 import { OrvalisPrimaryButton } from "../../../../widgets/buttons/orvalis_primary_button";
 import {
@@ -11,6 +12,12 @@ import { AppText } from "../../../../widgets/screens/app_text";
 import { OrvalisTextField } from "../../../../widgets/text_fields/orvalis_text_field";
 
 export const emptyNicknameError = "Este campo não pode ser vazio";
+
+/** Not empty; and no control character, which the router's command line cannot carry. */
+export function nicknameError(value: string): string | undefined {
+  if (value === "") return emptyNicknameError;
+  return hasControlCharacter(value) ? validatorMessages.controlCharacter : undefined;
+}
 
 export interface NicknameControllerRouterProps {
   /** Receives the nickname as typed (not trimmed), after the dialog has closed. */
@@ -25,10 +32,10 @@ export function NicknameControllerRouter({ onConfirm }: NicknameControllerRouter
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
   const onChange = (value: string) => {
-    const valid = value !== "";
+    const error = nicknameError(value);
     setText(value);
-    setIsValid(valid);
-    setErrorText(valid ? undefined : emptyNicknameError);
+    setIsValid(error === undefined);
+    setErrorText(error);
   };
 
   const confirm = () => {

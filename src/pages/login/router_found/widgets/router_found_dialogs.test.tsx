@@ -2,6 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 
 import { mountStack, open, track } from "../../../../../test/route_stack_harness";
 import { RouterModeEnum } from "../../../../enum/router_mode_enum";
+import { validatorMessages } from "../../../../helpers/validators";
 import { navigation } from "../../../../navigation";
 import { CustomAlertDialog } from "../../../../widgets/custom_alert_dialog";
 import { dontShowAgainLabel } from "./device_functions";
@@ -77,6 +78,14 @@ describe("NicknameControllerRouter", () => {
     await fireEvent.press(confirm());
     expect(onConfirm).not.toHaveBeenCalled();
     expect(dialog.settled).toBe(false);
+  });
+
+  it("a control character cannot be confirmed: the router's command line cannot carry it", async () => {
+    await mountStack();
+    await open(() => CustomAlertDialog.nickNameControllerRouter(jest.fn()));
+    await fireEvent.changeText(screen.getByTestId("nickname-field"), "Sala\t1");
+    expect(screen.getByText(validatorMessages.controlCharacter)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Confirmar" })).toBeDisabled();
   });
 
   it("the clear icon empties the nickname too: a stale one cannot be confirmed", async () => {

@@ -1,0 +1,172 @@
+// The network naming of a new controller or principal router: the typed
+// name and password, the queue of its first configuration in
+// "router_commands", the console entry that reads its addresses, and the
+// record stored as the controller on record and in the registry.
+
+import { action, computed, makeObservable, observable } from "mobx";
+
+import type { RouterModeEnum } from "../../../enum/router_mode_enum";
+import { isValidNetworkName, isValidPassword, Validators } from "../../../helpers/validators";
+import { MeshRouter } from "../../../models";
+import { INVALID_ANSWER } from "../../../utils/mesh_plugin/configuration_commands";
+import { debugLog } from "../../../utils/mesh_plugin/debug_log";
+import { passFailure } from "../../../utils/mesh_plugin/resource";
+import { errorText } from "../../../helpers/error_text";
+import { OrvalisMeshPlugin, Resource } from "../../../utils/orvalis_mesh_plugin";
+import { emptyQueue, queueAll } from "../setup_queue";
+
+/** The 5 GHz network is named after the 2.4 GHz one with this ending. */
+export const fiveGhzSuffix = "-5G";
+
+export const CANNOT_CONFIGURE =
+  "\nNão foi possível conectar ao roteador\npara realizar as configurações,\nverifique se está conectado na rede wi-fi\ndo roteador e tente novamente.";
+/** The router took its configuration but the phone could not keep its record. */
+export const RECORD_NOT_STORED =
+  "O roteador está sendo configurado, mas não foi possível salvá-lo no celular. Tente novamente.";
+
+/** The 2.4 GHz name fits, but the 5 GHz one (with "-5G") would not. */
+export const FIVE_GHZ_NAME_TOO_LONG =
+  'O nome da rede deve ter no máximo 29 caracteres, pois a rede 5 GHz recebe o final "-5G" (letras acentuadas e emojis contam como mais de um)';
+
+/** The message for a typed network name (as it will be sent, trimmed), then for its 5 GHz name. */
+export function networkNameError(value: string): string | undefined {
+  const name = value.trim();
+  const own = Validators.validateNetworkName(name);
+  if (own !== undefined) return own;
+  return isValidNetworkName(`${name}${fiveGhzSuffix}`) ? undefined : FIVE_GHZ_NAME_TOO_LONG;
+}
+
+export class NameNetworkConfigurationController {
+  wifiName = "";
+  password = "";
+  wifiError: string | undefined = undefined;
+  passwordError: string | undefined = undefined;
+  /** The record being built; a new one for every save. */
+  router = new MeshRouter();
+
+  constructor() {
+    makeObservable(
+      this,
+      {
+        wifiName: observable,
+        password: observable,
+        wifiError: observable,
+        passwordError: observable,
+        enableSaveButton: computed,
+        changeWiFiName: action,
+        changePassword: action,
+      },
+      { name: "_NameNetworkConfigurationControllerBase" },
+    );
+  }
+
+  /** Both values pass their checks, and no field shows an error. */
+  get enableSaveButton(): boolean {
+    return (
+      this.wifiError === undefined &&
+      this.passwordError === undefined &&
+      isValidNetworkName(this.wifiName) &&
+      isValidPassword(this.password)
+    );
+  }
+
+  changeWiFiName(value: string): void {
+    this.wifiError = networkNameError(value);
+    this.wifiName = value.trim();
+  }
+
+  changePassword(value: string): void {
+    this.passwordError = Validators.validatePassword(value);
+    this.password = value.trim();
+  }
+
+  /** Queues the mesh controller command with the nickname (principal routers too). */
+  setRouterByMode(_mode: RouterModeEnum, nickname: string): Promise<Resource> {
+    return OrvalisMeshPlugin.setRouterToMeshController(nickname);
+  }
+
+  /**
+   * Queues the configuration (all of it or nothing), enters the router,
+   * reads its addresses, starts the replay and stores the record.
+   */
+  async save(
+    nickname: string,
+    password: string,
+    mode: RouterModeEnum,
+    skipStage: boolean,
+    wifiName: string,
+  ): Promise<Resource> {
+    const router = new MeshRouter({ deviceName: nickname });
+    this.router = router;
+    const emptied = await emptyQueue();
+    if (emptied.isFailed) return emptied;
+    const fiveGhzName = `${wifiName}${fiveGhzSuffix}`;
+    const queued = await queueAll([
+      () => this.setRouterByMode(mode, nickname),
+      ...(skipStage
+        ? []
+        : [
+            () => OrvalisMeshPlugin.setNameRouter(false, wifiName),
+            () => OrvalisMeshPlugin.setPassword(false, password),
+            () => OrvalisMeshPlugin.setNameRouter(true, fiveGhzName),
+            () => OrvalisMeshPlugin.setPassword(true, password),
+          ]),
+    ]);
+    if (queued.isFailed) return queued;
+    if (!skipStage) {
+      router.ssid2GHz = wifiName;
+      router.ssid5GHz = fiveGhzName;
+      router.password2GHz = password;
+      router.password5GHz = password;
+    }
+    const result = await this.executeCommands(skipStage, mode);
+    if (result.isFailed) return result;
+    try {
+      await OrvalisMeshPlugin.setMeshController(router.copyWith());
+      const stored = await OrvalisMeshPlugin.setMeshRouter(router);
+      if (stored.isFailed) {
+        debugLog(`routers not stored ${stored.message}`);
+        return Resource.failed(RECORD_NOT_STORED);
+      }
+    } catch (error) {
+      debugLog(`controller not stored ${errorText(error)}`);
+      return Resource.failed(RECORD_NOT_STORED);
+    }
+    return result;
+  }
+
+  /**
+   * Queues "app_cfg save and apply" last, enters the router, reads its
+   * addresses (and its current networks when the naming was skipped) and
+   * starts the replay without waiting for it.
+   */
+  async executeCommands(skipStage: boolean, _mode: RouterModeEnum): Promise<Resource> {
+    const queued = await queueAll([() => OrvalisMeshPlugin.setSaveApply()]);
+    if (queued.isFailed) return queued;
+    const entered = await OrvalisMeshPlugin.enterToRouter();
+    if (entered.isFailed) return Resource.failed(CANNOT_CONFIGURE);
+    const addresses = await OrvalisMeshPlugin.getMacAddress();
+    if (addresses.isFailed) return passFailure(addresses);
+    if (addresses.data === undefined) return Resource.failed(INVALID_ANSWER);
+    const router = this.router;
+    router.ipAddr = addresses.data.ip;
+    router.macAddress2GHz = addresses.data.wlan1;
+    router.macAddress5GHz = addresses.data.wlan0;
+    if (skipStage) {
+      const ssid2GHz = await OrvalisMeshPlugin.getWlanSSID(1);
+      if (ssid2GHz.isSuccess && ssid2GHz.data !== undefined) router.ssid2GHz = ssid2GHz.data;
+      const password2GHz = await OrvalisMeshPlugin.getWlanPassword();
+      if (password2GHz.isSuccess && password2GHz.data !== undefined) {
+        router.password2GHz = password2GHz.data;
+      }
+      const ssid5GHz = await OrvalisMeshPlugin.getWlanSSID(0);
+      if (ssid5GHz.isSuccess && ssid5GHz.data !== undefined) router.ssid5GHz = ssid5GHz.data;
+    }
+    OrvalisMeshPlugin.executeCommands()
+      .then((replay) => {
+        if (replay.isFailed) debugLog(`executeCommands failed ${replay.message}`);
+      })
+      .catch((error: unknown) => debugLog(`executeCommands failed ${errorText(error)}`));
+    return Resource.success();
+  }
+}

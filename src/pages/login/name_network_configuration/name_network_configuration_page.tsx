@@ -1,0 +1,156 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import type { RouterModeEnum } from "../../../enum/router_mode_enum";
+import { navigation, useRoute, useRouteLifetime } from "../../../navigation";
+import { AppColorScheme } from "../../../styles/app_color_scheme";
+import { debugLog } from "../../../utils/mesh_plugin/debug_log";
+import { errorText } from "../../../helpers/error_text";
+import { Resource } from "../../../utils/orvalis_mesh_plugin";
+import { OrvalisPrimaryButton, OrvalisVururizOutlineButton } from "../../../widgets/buttons";
+import { AppCard } from "../../../widgets/cards";
+import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
+import { AppText, DefaultScreenOpposedWhite, Picture } from "../../../widgets/screens";
+import { FocusNode, OrvalisTextField } from "../../../widgets/text_fields";
+import { TimerCountdownPage } from "../../timer_countdown/timer_countdown_page";
+import { SuccessfulConnectionPage } from "../successful_connection/successful_connection_page";
+import { askNickname } from "../widgets/ask_nickname";
+import { NameNetworkConfigurationController } from "./name_network_configuration_controller";
+
+/** The router saves its configuration and restarts meanwhile. */
+export const configurationSeconds = 60;
+
+export interface NameNetworkConfigurationPageProps {
+  /** `mesh_controller` or `normal` (principal router), from the role choice. */
+  mode: RouterModeEnum;
+}
+
+/** The new network's name and password, or "Pular Etapa" to keep the router's own. */
+export const NameNetworkConfigurationPage = observer(function NameNetworkConfigurationPage({
+  mode,
+}: NameNetworkConfigurationPageProps) {
+  const route = useRoute();
+  const lifetime = useRouteLifetime();
+  const [controller] = useState(() => new NameNetworkConfigurationController());
+  const [flow] = useState(() => new NamingFlow(controller, mode, lifetime));
+  const [passwordFocus] = useState(() => new FocusNode());
+
+  return (
+    <DefaultScreenOpposedWhite
+      title="Configuração de nome e rede"
+      onBack={() => route.close()}
+      testID="name-network-page"
+    >
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <AppCard style={styles.card}>
+          <Picture path="assets/icons/ic_lock_gradient.svg" width={45} height={45} />
+          <AppText weight="bold" size={18} align="center" style={styles.heading}>
+            {"Nome e senha\nda rede"}
+          </AppText>
+          <AppText size={14} align="center" color={AppColorScheme.lightGrey}>
+            {
+              "Para manter a segurança da sua\nrede, escolha um novo nome e\nsenha para acessar a rede."
+            }
+          </AppText>
+        </AppCard>
+        <View style={styles.fields}>
+          <OrvalisTextField
+            hint="Orvalis-WiFi"
+            errorText={controller.wifiError}
+            inputAction="next"
+            onChange={(value) => controller.changeWiFiName(value)}
+            onClear={() => controller.changeWiFiName("")}
+            onEditingComplete={() => passwordFocus.requestFocus()}
+            testID="name-network-ssid"
+          />
+          <OrvalisTextField
+            hint="Senha"
+            password
+            errorText={controller.passwordError}
+            focusNode={passwordFocus}
+            onChange={(value) => controller.changePassword(value)}
+            onClear={() => controller.changePassword("")}
+            style={styles.passwordField}
+            testID="name-network-password"
+          />
+        </View>
+        <View style={styles.spacer} />
+        <View style={styles.buttons}>
+          <OrvalisPrimaryButton
+            text="Confirmar"
+            onPress={controller.enableSaveButton ? () => void flow._onTapNext(false) : undefined}
+            testID="name-network-confirm"
+          />
+          <OrvalisVururizOutlineButton
+            text="Pular Etapa"
+            mainAxisSize="max"
+            onPress={() => void flow._onTapNext(true)}
+            testID="name-network-skip"
+          />
+        </View>
+      </ScrollView>
+    </DefaultScreenOpposedWhite>
+  );
+});
+
+/** Nickname, warning, then save; once the screen has left the stack nothing goes on. */
+class NamingFlow {
+  private saving = false;
+
+  constructor(
+    private readonly controller: NameNetworkConfigurationController,
+    private readonly mode: RouterModeEnum,
+    private readonly lifetime: AbortSignal,
+  ) {}
+
+  private get gone(): boolean {
+    return this.lifetime.aborted;
+  }
+
+  async _onTapNext(skipStage: boolean): Promise<void> {
+    const nickname = await askNickname();
+    if (nickname === undefined || this.gone) return;
+    // "Continuar" may be tapped again after a failure: the same nickname, the current fields.
+    void CustomAlertDialog.warningReboot(() => void this.save(nickname, skipStage), {
+      mode: this.mode,
+    });
+  }
+
+  private async save(nickname: string, skipStage: boolean): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    void CustomAlertDialog.loading();
+    let result: Resource;
+    try {
+      const { password, wifiName } = this.controller;
+      result = await this.controller.save(nickname, password, this.mode, skipStage, wifiName);
+    } catch (error) {
+      debugLog(`naming save broke ${errorText(error)}`);
+      result = Resource.failed(error);
+    } finally {
+      CustomAlertDialog.cancelLoading();
+      this.saving = false;
+    }
+    if (this.gone) return;
+    if (result.isFailed) {
+      // Over the warning, whose "Continuar" tries again.
+      void CustomAlertDialog.error(result.message);
+      return;
+    }
+    void navigation.push(
+      <TimerCountdownPage seconds={configurationSeconds} nextPage={<SuccessfulConnectionPage />} />,
+      { blockBack: true },
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 1, paddingTop: 20, paddingBottom: 30 },
+  card: { marginHorizontal: 30, padding: 20, alignItems: "center" },
+  heading: { marginTop: 12, marginBottom: 8 },
+  fields: { marginHorizontal: 30, marginTop: 30 },
+  passwordField: { marginTop: 20 },
+  spacer: { flexGrow: 1, minHeight: 30 },
+  buttons: { marginHorizontal: 30, gap: 10 },
+});

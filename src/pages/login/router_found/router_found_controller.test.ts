@@ -1,0 +1,76 @@
+import { getDebugName, isAction } from "mobx";
+
+import { eventually, useRouterWorld } from "../../../../test/facade_harness";
+import { BoxNames, openAppBox } from "../../../box/app_boxes";
+import { MeshRouter } from "../../../models";
+import { OrvalisMeshPlugin } from "../../../utils/orvalis_mesh_plugin";
+import { ROUTER_UNREACHABLE, RouterFoundController } from "./router_found_controller";
+
+const queued = async () => (await openAppBox<string>(BoxNames.routerCommands)).values;
+
+describe("RouterFoundController", () => {
+  const world = useRouterWorld();
+  const router = () => world().sim.router;
+
+  it("is a store named _RouterFoundControllerBase", () => {
+    const controller = new RouterFoundController();
+    expect(getDebugName(controller, "hasController")).toBe(
+      "_RouterFoundControllerBase.hasController",
+    );
+    expect(isAction(controller.verifyHasController)).toBe(true);
+  });
+
+  it("offers the agent only when a controller is on record", async () => {
+    const none = new RouterFoundController();
+    await none.verifyHasController();
+    expect(none.hasController).toBe(false);
+
+    await OrvalisMeshPlugin.setMeshController(new MeshRouter({ deviceName: "Sala" }));
+    const some = new RouterFoundController();
+    await eventually(() => some.hasController);
+  });
+
+  it('keeps "dontShowAgain" as its one entry; no entry reads as false', async () => {
+    const controller = new RouterFoundController();
+    expect(await controller.getValueDontShowAgain()).toBe(false);
+    await controller.saveValueDontShowAgain(true);
+    expect(await controller.getValueDontShowAgain()).toBe(true);
+    await controller.saveValueDontShowAgain(false);
+    expect(await controller.getValueDontShowAgain()).toBe(false);
+    expect((await openAppBox<boolean>(BoxNames.dontShowAgain)).values).toEqual([false]);
+  });
+
+  it("queues the agent command and save-and-apply, then replays them on the console", async () => {
+    const controller = new RouterFoundController();
+    await OrvalisMeshPlugin.setRouterToMeshAgent("left over");
+    expect((await controller.resetList()).isSuccess).toBe(true);
+    expect((await controller.setRouterToMeshAgent('Quarto "2"')).isSuccess).toBe(true);
+    expect(await queued()).toEqual([
+      'app_cfg set mesh agent "Quarto \\"2\\""\r\n',
+      "app_cfg save and apply\r\n",
+    ]);
+
+    expect((await controller.executeAllCommands()).isSuccess).toBe(true);
+    await eventually(() => router().events.applies === 1);
+    expect(router().events.lines.filter((line) => line.startsWith("app_cfg"))).toEqual([
+      'app_cfg set mesh agent "Quarto \\"2\\""',
+      "app_cfg save and apply",
+    ]);
+    expect(router().state.mesh).toEqual({ role: "agent", name: 'Quarto "2"' });
+  });
+
+  it("a nickname the console cannot carry queues nothing", async () => {
+    const controller = new RouterFoundController();
+    const result = await controller.setRouterToMeshAgent("Quarto\n");
+    expect(result.isFailed).toBe(true);
+    expect(await queued()).toEqual([]);
+  });
+
+  it("a router that cannot be entered: its message, and the commands stay queued", async () => {
+    const controller = new RouterFoundController();
+    await controller.setRouterToMeshAgent("Quarto");
+    await world().sim.close();
+    expect((await controller.executeAllCommands()).message).toBe(ROUTER_UNREACHABLE);
+    expect(await queued()).toHaveLength(2);
+  });
+});

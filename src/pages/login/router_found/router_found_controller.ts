@@ -1,0 +1,94 @@
+// The role choice: whether a controller is on record (then an agent can be
+// added), the stored "dontShowAgain" flag of the role explanation, and the
+// agent's set-up through the deferred command queue.
+
+import { action, makeObservable, observable, runInAction } from "mobx";
+
+import { BoxNames, openAppBox } from "../../../box/app_boxes";
+import { CONTROLLER_KEY } from "../../../utils/mesh_plugin/mesh_topology";
+import { debugLog } from "../../../utils/mesh_plugin/debug_log";
+import { errorText } from "../../../helpers/error_text";
+import { OrvalisMeshPlugin, Resource } from "../../../utils/orvalis_mesh_plugin";
+import { emptyQueue, queueAll } from "../setup_queue";
+
+export const ROUTER_UNREACHABLE =
+  "Não foi possível se comunicar com o seu roteador Orvalis, verifique sua conexão e tente novamente.";
+
+export class RouterFoundController {
+  /** A mesh controller is on record: an agent can be set up. */
+  hasController = false;
+
+  constructor() {
+    makeObservable(
+      this,
+      { hasController: observable, verifyHasController: action },
+      { name: "_RouterFoundControllerBase" },
+    );
+    void this.verifyHasController();
+  }
+
+  async verifyHasController(): Promise<void> {
+    let found = false;
+    try {
+      const box = await openAppBox<unknown>(BoxNames.controllerInfo);
+      found = box.get(CONTROLLER_KEY) != null;
+    } catch (error) {
+      debugLog(`controller_info unreadable ${errorText(error)}`);
+    }
+    runInAction(() => {
+      this.hasController = found;
+    });
+  }
+
+  /** Whether the role explanation stays closed when the screen opens; false when unreadable. */
+  async getValueDontShowAgain(): Promise<boolean> {
+    try {
+      const box = await openAppBox<boolean>(BoxNames.dontShowAgain);
+      return box.length > 0 ? box.getAt(0) === true : false;
+    } catch (error) {
+      debugLog(`dontShowAgain unreadable ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async saveValueDontShowAgain(value: boolean): Promise<void> {
+    try {
+      const box = await openAppBox<boolean>(BoxNames.dontShowAgain);
+      await box.clear();
+      await box.add(value);
+    } catch (error) {
+      debugLog(`dontShowAgain not stored ${errorText(error)}`);
+    }
+  }
+
+  /** Drops commands left over in "router_commands" from an earlier attempt. */
+  resetList(): Promise<Resource> {
+    return emptyQueue();
+  }
+
+  /**
+   * Queues the agent command with the nickname and "app_cfg save and apply";
+   * both or neither.
+   */
+  setRouterToMeshAgent(nickname: string): Promise<Resource> {
+    return queueAll([
+      () => OrvalisMeshPlugin.setRouterToMeshAgent(nickname),
+      () => OrvalisMeshPlugin.setSaveApply(),
+    ]);
+  }
+
+  /**
+   * Enters the router and starts the replay of the queued commands without
+   * waiting for it; they run while the count-down is shown.
+   */
+  async executeAllCommands(): Promise<Resource> {
+    const entered = await OrvalisMeshPlugin.enterToRouter();
+    if (entered.isFailed) return Resource.failed(ROUTER_UNREACHABLE);
+    OrvalisMeshPlugin.executeCommands()
+      .then((result) => {
+        if (result.isFailed) debugLog(`executeCommands failed ${result.message}`);
+      })
+      .catch((error: unknown) => debugLog(`executeCommands failed ${errorText(error)}`));
+    return Resource.success();
+  }
+}

@@ -1,0 +1,180 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { mountStack, open, withTestPlatform } from "../../../../test/route_stack_harness";
+import { navigation } from "../../../navigation";
+import { Resource } from "../../../utils/orvalis_mesh_plugin";
+import { ROUTER_UNREACHABLE, RouterFoundController } from "./router_found_controller";
+import { RouterFoundPage } from "./router_found_page";
+import { dontShowAgainLabel } from "./widgets/device_functions";
+
+jest.useFakeTimers();
+withTestPlatform();
+afterEach(() => jest.restoreAllMocks());
+
+const store = RouterFoundController.prototype;
+
+/** The stored state the screen reads, and the agent steps' answers. */
+function given({
+  hasController = false,
+  dontShowAgain = true,
+  apply = Resource.success(),
+  queue = Resource.success(),
+}: {
+  hasController?: boolean;
+  dontShowAgain?: boolean;
+  apply?: Resource;
+  queue?: Resource;
+} = {}) {
+  jest.spyOn(store, "verifyHasController").mockImplementation(async function (
+    this: RouterFoundController,
+  ) {
+    this.hasController = hasController;
+  });
+  return {
+    getFlag: jest.spyOn(store, "getValueDontShowAgain").mockResolvedValue(dontShowAgain),
+    saveFlag: jest.spyOn(store, "saveValueDontShowAgain").mockResolvedValue(),
+    reset: jest.spyOn(store, "resetList").mockResolvedValue(Resource.success()),
+    queue: jest.spyOn(store, "setRouterToMeshAgent").mockResolvedValue(queue),
+    apply: jest.spyOn(store, "executeAllCommands").mockResolvedValue(apply),
+  };
+}
+
+async function openRoleChoice(isAgent = false) {
+  await mountStack();
+  await open(() => navigation.push(<RouterFoundPage isAgent={isAgent} />));
+}
+
+const tap = (text: string) => fireEvent.press(screen.getByText(text));
+const openDialogs = () =>
+  [
+    "nickname-dialog",
+    "device-functions",
+    "warning-reboot",
+    "error-dialog",
+    "loading-dialog",
+  ].filter((id) => screen.queryByTestId(id));
+
+async function confirmNickname(nickname: string) {
+  await fireEvent.changeText(screen.getByTestId("nickname-field"), nickname);
+  await tap("Confirmar");
+}
+
+describe("RouterFoundPage", () => {
+  it.each([
+    [false, ["Roteador Controlador na rede mesh", "Roteador Principal"]],
+    [
+      true,
+      ["Roteador Controlador na rede mesh", "Roteador Agente na rede mesh", "Roteador Principal"],
+    ],
+  ])("with a controller on record %s offers %j", async (hasController, buttons) => {
+    given({ hasController });
+    await openRoleChoice();
+    const shown = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
+    expect(shown.filter((label: string) => label.startsWith("Roteador"))).toEqual(buttons);
+    expect(
+      screen.getByText("Novo roteador\nencontrado! Como você\ndeseja configura-lo?"),
+    ).toBeTruthy();
+  });
+
+  it("opens the role explanation by itself until it is switched off; the info icon opens it anyway", async () => {
+    const spies = given({ dontShowAgain: false });
+    await openRoleChoice();
+    expect(openDialogs()).toEqual(["device-functions"]);
+    await tap("Entendido");
+    expect(spies.saveFlag).toHaveBeenCalledWith(true);
+
+    spies.getFlag.mockResolvedValue(true);
+    await fireEvent.press(screen.getByTestId("router-found-info"));
+    expect(screen.getByRole("checkbox", { name: dontShowAgainLabel })).toBeTruthy();
+  });
+
+  it.each([
+    ["Roteador Controlador na rede mesh", "Controlador"],
+    ["Roteador Principal", "Principal"],
+  ])('"%s" leads to the naming screen in its mode', async (button, role) => {
+    given();
+    await openRoleChoice();
+    await tap(button);
+    expect(screen.getByTestId("name-network-page")).toBeTruthy();
+    await fireEvent.press(screen.getByTestId("name-network-skip"));
+    await confirmNickname("Sala");
+    expect(screen.getByTestId("warning-reboot-text")).toHaveTextContent(
+      `Você está configurando o roteador como ${role} na rede mesh, deseja confirmar e aplicar a configuração?`,
+    );
+  });
+
+  it("in agent mode the nickname dialog opens by itself, with the explanation over it", async () => {
+    given({ dontShowAgain: false });
+    await openRoleChoice(true);
+    // The explanation is on top: the nickname dialog beneath is hidden from the reader.
+    expect(openDialogs()).toEqual(["device-functions"]);
+    expect(screen.getByTestId("nickname-dialog", { includeHiddenElements: true })).toBeTruthy();
+    await tap("Entendido");
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(openDialogs()).toEqual(["nickname-dialog"]);
+  });
+
+  it("the agent steps: nickname, queue, warning, apply, then the 60-second count-down over the warning", async () => {
+    const spies = given({ hasController: true });
+    await openRoleChoice();
+    await tap("Roteador Agente na rede mesh");
+    await confirmNickname(" Quarto ");
+    expect(spies.reset).toHaveBeenCalledTimes(1);
+    expect(spies.queue).toHaveBeenCalledWith(" Quarto ");
+    expect(screen.getByTestId("warning-reboot-text")).toHaveTextContent(/como Agente na rede mesh/);
+    expect(spies.apply).not.toHaveBeenCalled();
+
+    await tap("Continuar");
+    expect(spies.apply).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("countdown-remaining")).toHaveTextContent("01:00");
+    // home, role choice, warning, count-down
+    expect(navigation.depth).toBe(4);
+    expect(
+      screen.queryAllByTestId("extend-wifi-page", { includeHiddenElements: true }),
+    ).toHaveLength(1);
+  });
+
+  it("a router that cannot be entered: the warning closes and the error shows its message", async () => {
+    given({ hasController: true, apply: Resource.failed(ROUTER_UNREACHABLE) });
+    await openRoleChoice();
+    await tap("Roteador Agente na rede mesh");
+    await confirmNickname("Quarto");
+    await tap("Continuar");
+    expect(openDialogs()).toEqual(["error-dialog"]);
+    expect(screen.getByText(ROUTER_UNREACHABLE)).toBeTruthy();
+    expect(navigation.depth).toBe(3);
+  });
+
+  it("a queue that cannot be written stops before the warning, with its message", async () => {
+    const spies = given({ hasController: true, queue: Resource.failed("Sem espaço") });
+    await openRoleChoice();
+    await tap("Roteador Agente na rede mesh");
+    await confirmNickname("Quarto");
+    expect(openDialogs()).toEqual(["error-dialog"]);
+    expect(screen.getByText("Sem espaço")).toBeTruthy();
+    expect(spies.apply).not.toHaveBeenCalled();
+  });
+
+  it('"Cancelar" in the agent warning ends the steps', async () => {
+    const spies = given({ hasController: true });
+    await openRoleChoice();
+    await tap("Roteador Agente na rede mesh");
+    await confirmNickname("Quarto");
+    await tap("Cancelar");
+    expect(openDialogs()).toEqual([]);
+    expect(spies.apply).not.toHaveBeenCalled();
+  });
+
+  it("closed before its stored flag is read, it opens nothing", async () => {
+    let answer!: (value: boolean) => void;
+    given();
+    jest
+      .spyOn(store, "getValueDontShowAgain")
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openRoleChoice();
+    await act(async () => navigation.popUntilFirst());
+    await act(async () => answer(false));
+    expect(openDialogs()).toEqual([]);
+    expect(navigation.depth).toBe(1);
+  });
+});

@@ -1,0 +1,187 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+
+import { RouterModeEnum } from "../../../enum/router_mode_enum";
+import { navigation, useRoute, useRouteLifetime } from "../../../navigation";
+import { AppColorScheme } from "../../../styles/app_color_scheme";
+import { debugLog } from "../../../utils/mesh_plugin/debug_log";
+import { errorText } from "../../../helpers/error_text";
+import { Resource } from "../../../utils/orvalis_mesh_plugin";
+import { OrvalisPrimaryButton, OrvalisVururizOutlineButton } from "../../../widgets/buttons";
+import { AppCard } from "../../../widgets/cards";
+import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
+import { AppText, DefaultScreenOpposedWhite, Picture } from "../../../widgets/screens";
+import { TimerCountdownPage } from "../../timer_countdown/timer_countdown_page";
+import { ExtendWifiNetworkPage } from "../extend_wifi_network/extend_wifi_network_page";
+import { NameNetworkConfigurationPage } from "../name_network_configuration/name_network_configuration_page";
+import { askNickname } from "../widgets/ask_nickname";
+import { InfoAction, SetupStrip, setupStripHeight } from "../widgets/setup_bar";
+import { RouterFoundController } from "./router_found_controller";
+
+/** The agent restarts with its new role meanwhile. */
+export const agentSetupSeconds = 60;
+
+export interface RouterFoundPageProps {
+  /** true in the extend-network flow: the agent set-up starts by itself. */
+  isAgent: boolean;
+}
+
+/** The router was found: which role is it to have? */
+export const RouterFoundPage = observer(function RouterFoundPage({
+  isAgent,
+}: RouterFoundPageProps) {
+  const route = useRoute();
+  const { height } = useWindowDimensions();
+  const lifetime = useRouteLifetime();
+  const [controller] = useState(() => new RouterFoundController());
+  const [flow] = useState(() => new RoleChoiceFlow(controller, lifetime));
+
+  useEffect(() => {
+    if (isAgent) void flow._onTapConfigureAgentRouter();
+    void flow._showDeviceFunctions(false);
+  }, [flow, isAgent]);
+
+  const pictureSize = height / 6;
+  return (
+    <DefaultScreenOpposedWhite
+      title="Novo dispositivo"
+      onBack={() => route.close()}
+      bottom={<SetupStrip />}
+      bottomHeight={setupStripHeight}
+      actions={
+        <InfoAction
+          onPress={() => void flow._showDeviceFunctions(true)}
+          testID="router-found-info"
+        />
+      }
+      testID="router-found-page"
+    >
+      <ScrollView contentContainerStyle={styles.body}>
+        <AppCard style={styles.card}>
+          <Picture
+            path="assets/icons/ic_check_gradient.svg"
+            width={pictureSize}
+            height={pictureSize}
+          />
+          <AppText
+            weight="medium"
+            size={16}
+            align="center"
+            color={AppColorScheme.darkGrey}
+            style={styles.cardText}
+          >
+            {"Novo roteador\nencontrado! Como você\ndeseja configura-lo?"}
+          </AppText>
+        </AppCard>
+        <View style={styles.buttons}>
+          <OrvalisPrimaryButton
+            text="Roteador Controlador na rede mesh"
+            onPress={() => flow._onTapConfigureControllerRouter()}
+          />
+          {controller.hasController ? (
+            <OrvalisVururizOutlineButton
+              text="Roteador Agente na rede mesh"
+              mainAxisSize="max"
+              onPress={() => void flow._onTapConfigureAgentRouter()}
+            />
+          ) : null}
+          <OrvalisVururizOutlineButton
+            text="Roteador Principal"
+            mainAxisSize="max"
+            onPress={() => flow._onTapConfigurePrimaryRouter()}
+          />
+        </View>
+      </ScrollView>
+    </DefaultScreenOpposedWhite>
+  );
+});
+
+/** The screen's actions; once it has left the stack nothing goes on and no dialog opens. */
+class RoleChoiceFlow {
+  private applying = false;
+
+  constructor(
+    private readonly controller: RouterFoundController,
+    private readonly lifetime: AbortSignal,
+  ) {}
+
+  private get gone(): boolean {
+    return this.lifetime.aborted;
+  }
+
+  _onTapConfigureControllerRouter(): void {
+    void navigation.push(<NameNetworkConfigurationPage mode={RouterModeEnum.mesh_controller} />);
+  }
+
+  _onTapConfigurePrimaryRouter(): void {
+    void navigation.push(<NameNetworkConfigurationPage mode={RouterModeEnum.normal} />);
+  }
+
+  async _showDeviceFunctions(showAnyway: boolean): Promise<void> {
+    const dontShowAgain = await this.controller.getValueDontShowAgain();
+    if (this.gone || (dontShowAgain && !showAnyway)) return;
+    void CustomAlertDialog.deviceFunctions(
+      (value) => void this.controller.saveValueDontShowAgain(value),
+    );
+  }
+
+  /** Nickname, then the queue, then the warning; its "Continuar" applies. */
+  async _onTapConfigureAgentRouter(): Promise<void> {
+    const nickname = await askNickname();
+    if (nickname === undefined || this.gone) return;
+    const emptied = await this.controller.resetList();
+    const queued = emptied.isFailed
+      ? emptied
+      : await this.controller.setRouterToMeshAgent(nickname);
+    if (this.gone) return;
+    if (queued.isFailed) {
+      void CustomAlertDialog.error(queued.message);
+      return;
+    }
+    void CustomAlertDialog.warningReboot(() => void this.apply(), {
+      mode: RouterModeEnum.mesh_agent,
+    });
+  }
+
+  private async apply(): Promise<void> {
+    if (this.applying) return;
+    this.applying = true;
+    void CustomAlertDialog.loading();
+    let result: Resource;
+    try {
+      result = await this.controller.executeAllCommands();
+    } catch (error) {
+      debugLog(`agent set-up broke ${errorText(error)}`);
+      result = Resource.failed(error);
+    } finally {
+      CustomAlertDialog.cancelLoading();
+      this.applying = false;
+    }
+    if (this.gone) return;
+    if (result.isSuccess) {
+      // The warning stays beneath the count-down, with this screen.
+      void navigation.push(
+        <TimerCountdownPage seconds={agentSetupSeconds} nextPage={<ExtendWifiNetworkPage />} />,
+        { blockBack: true },
+      );
+      return;
+    }
+    // The warning dialog, under the loading one just closed.
+    navigation.popTop();
+    void CustomAlertDialog.error(result.message);
+  }
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 1, paddingBottom: 30 },
+  card: {
+    marginHorizontal: 45,
+    marginVertical: 30,
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    alignItems: "center",
+  },
+  cardText: { marginTop: 16 },
+  buttons: { marginHorizontal: 30, gap: 10 },
+});

@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { mountStack, open, withTestPlatform } from "../../../../test/route_stack_harness";
+import { navigation } from "../../../navigation";
+import { Resource } from "../../../utils/orvalis_mesh_plugin";
+import { UPDATE_FAILED, VersionPage } from "./version_page";
+import { VersionPageController } from "./version_page_controller";
+
+jest.useFakeTimers();
+withTestPlatform();
+afterEach(() => jest.restoreAllMocks());
+
+const store = VersionPageController.prototype;
+const day = (text: string) => new Date(`${text}T12:00:00`);
+
+/** What getInfo finds; `fail` makes it stop with an error after the router's date. */
+function info({ ready = true, fail = false, tcp = "OrvalisDomora" as string | null } = {}) {
+  return jest.spyOn(store, "getInfo").mockImplementation(async function (
+    this: VersionPageController,
+  ) {
+    this.setTcp(tcp ?? undefined);
+    this.setRouterVersion(day("2022-04-12"));
+    if (fail) throw new Error("Data de firmware inválida");
+    this.setAvaliableVersion(day("2023-09-14"));
+    this.setReadyToUpdate(ready);
+  });
+}
+
+async function openVersion() {
+  await mountStack();
+  await open(() => navigation.push(<VersionPage />));
+}
+
+/** The installed and the available date, as shown. */
+function shownDates(installed: string, available: string) {
+  expect(screen.getByTestId("version-installed")).toHaveTextContent(installed || /^$/);
+  expect(screen.getByTestId("version-available")).toHaveTextContent(available || /^$/);
+}
+const loading = () => screen.queryByTestId("loading-dialog");
+
+describe("VersionPage", () => {
+  it("reads the dates under the loading dialog and offers the update", async () => {
+    const getInfo = info();
+    await openVersion();
+    expect(getInfo).toHaveBeenCalledTimes(1);
+    expect(loading()).toBeNull();
+    expect(screen.getByText("Configurações de roteador")).toBeTruthy();
+    shownDates("12/04/2022", "14/09/2023");
+    expect(screen.getByText("Atualizar roteador Orvalis")).toBeTruthy();
+  });
+
+  it.each([
+    ["without the router's model", { tcp: null }, ["12/04/2022", ""]],
+    ["when nothing newer is out", { ready: false }, ["12/04/2022", "14/09/2023"]],
+  ])("%s: no update card", async (_, given, dates) => {
+    info({ ...given, ready: false });
+    await openVersion();
+    shownDates(dates[0], dates[1]);
+    expect(screen.queryByTestId("version-update")).toBeNull();
+  });
+
+  it("a read that fails half-way still closes the loading dialog and keeps what it read", async () => {
+    info({ fail: true });
+    await openVersion();
+    expect(loading()).toBeNull();
+    shownDates("12/04/2022", "");
+  });
+
+  it("reads again on pull-to-refresh", async () => {
+    const getInfo = info();
+    await openVersion();
+    await act(async () =>
+      screen.getByTestId("version-list").props.refreshControl.props.onRefresh(),
+    );
+    expect(getInfo).toHaveBeenCalledTimes(2);
+    expect(loading()).toBeNull();
+  });
+
+  it.each([
+    ["handed to the router", Resource.success(""), "updating-firmware"],
+    ["refused", Resource.failed("Timeout"), "error-dialog"],
+  ])("an update %s opens %s over the offer", async (_, result, dialog) => {
+    info();
+    const update = jest.spyOn(store, "updateFirmware").mockResolvedValue(result);
+    await openVersion();
+    await fireEvent.press(screen.getByTestId("version-update"));
+    await fireEvent.press(screen.getByText("Baixar e atualizar"));
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId(dialog)).toBeTruthy();
+    if (dialog === "error-dialog") expect(screen.getByText(UPDATE_FAILED)).toBeTruthy();
+    // home, version, the offer, and what the update opened
+    expect(navigation.depth).toBe(4);
+  });
+});

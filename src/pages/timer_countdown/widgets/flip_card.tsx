@@ -1,0 +1,95 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Animated, Easing, StyleSheet, View } from "react-native";
+
+/** How long the card takes to turn over. */
+export const flipMs = 500;
+
+export interface FlipCardProps {
+  front: ReactNode;
+  back: ReactNode;
+  /** Turns the card over (once); it never turns back. */
+  flipped: boolean;
+  /** The turn has finished. */
+  onFlipDone?: () => void;
+}
+
+/**
+ * Two faces that both exist from the start; the card turns horizontally to
+ * show the back. Only the face being shown receives touches and is read by
+ * screen readers.
+ */
+export function FlipCard({ front, back, flipped, onFlipDone }: FlipCardProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+  const [backShown, setBackShown] = useState(false);
+  const onDone = useRef(onFlipDone);
+  useEffect(() => {
+    onDone.current = onFlipDone;
+  }, [onFlipDone]);
+
+  useEffect(() => {
+    if (!flipped) return;
+    const animation = Animated.timing(turn, {
+      toValue: 1,
+      duration: flipMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (!finished) return;
+      setBackShown(true);
+      onDone.current?.();
+    });
+    return () => animation.stop();
+  }, [flipped, turn]);
+
+  const { frontStyle, backStyle } = useMemo(
+    () => ({
+      frontStyle: {
+        transform: [
+          { perspective: 1000 },
+          { rotateY: turn.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "180deg"] }) },
+        ],
+      },
+      backStyle: {
+        transform: [
+          { perspective: 1000 },
+          { rotateY: turn.interpolate({ inputRange: [0, 1], outputRange: ["180deg", "360deg"] }) },
+        ],
+      },
+    }),
+    [turn],
+  );
+
+  return (
+    <View style={styles.root}>
+      <Animated.View
+        testID="flip-card-back"
+        style={[styles.face, backStyle, backShown ? styles.active : styles.inactive]}
+        accessibilityElementsHidden={!backShown}
+        importantForAccessibility={backShown ? "auto" : "no-hide-descendants"}
+        aria-hidden={!backShown}
+      >
+        {back}
+      </Animated.View>
+      <Animated.View
+        testID="flip-card-front"
+        // Once turned, the front is out of the way of every touch (on the web a
+        // hidden backface would still catch clicks).
+        style={[styles.face, frontStyle, backShown ? styles.gone : styles.active]}
+        accessibilityElementsHidden={backShown}
+        importantForAccessibility={backShown ? "no-hide-descendants" : "auto"}
+        aria-hidden={backShown}
+      >
+        {front}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  face: { ...StyleSheet.absoluteFill, backfaceVisibility: "hidden" },
+  active: { pointerEvents: "auto", zIndex: 1 },
+  inactive: { pointerEvents: "none", zIndex: 0 },
+  gone: { display: "none" },
+});
