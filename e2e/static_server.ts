@@ -25,7 +25,8 @@ export interface StaticServer {
 
 /**
  * Serves the exported web build on 127.0.0.1 at a port chosen by the system.
- * Paths without a file fall back to index.html (the app routes itself).
+ * A folder serves its own index.html; other paths without a file fall back
+ * to the root index.html (the app routes itself).
  */
 export async function serveStatic(root: string): Promise<StaticServer> {
   const base = resolve(root);
@@ -35,6 +36,10 @@ export async function serveStatic(root: string): Promise<StaticServer> {
     if (file !== base && !file.startsWith(base + sep)) {
       response.writeHead(403).end();
       return;
+    }
+    // A folder with its own page (the FAQ page the demo serves) is that page.
+    if (existsSync(file) && statSync(file).isDirectory() && existsSync(join(file, "index.html"))) {
+      file = join(file, "index.html");
     }
     if (!existsSync(file) || statSync(file).isDirectory()) {
       if (extname(path) !== "") {

@@ -23,6 +23,17 @@ jest.mock("lottie-react-native", () => {
   return { __esModule: true, default: LottieView };
 });
 
+// The web view is a native view; a plain view with the same props stands in
+// for it, so that a test can play its load events and ask its navigation rule.
+jest.mock("react-native-webview", () => {
+  const { createElement } = require("react");
+  const { View } = require("react-native");
+  function WebView(props: object) {
+    return createElement(View, props);
+  }
+  return { __esModule: true, WebView, default: WebView };
+});
+
 // @react-navigation/stack still schedules through InteractionManager, whose
 // deprecation notice says nothing about this app's code.
 // Assigned, not spied: tests that restore their mocks must keep this filter.

@@ -22,6 +22,8 @@ export interface Settings {
   firmwareBaseUrl: string;
   /** The maker's FAQ page. */
   faqUrl: string;
+  /** Addresses the FAQ page's web view refuses to open (a link to one stays on the page). */
+  faqRefusedPrefixes: readonly string[];
   /** Development build: only then console output and command texts are logged. */
   development: boolean;
   /**
@@ -64,6 +66,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
     process.env.EXPO_PUBLIC_FAQ_URL,
     "https://www.orvalis.example/area-do-cliente/produtos-e-conexao",
   ),
+  faqRefusedPrefixes: Object.freeze(["https://www.youtube.com/", "https://reactnative.dev/docs"]),
   development: isDevelopmentBuild(),
   timeScale: 1,
 });

@@ -11,6 +11,8 @@ import {
   NeighborDevicesAdapter,
   StationInfoAdapter,
 } from "../models";
+// Plain TypeScript: the modal's screen side reaches it through the home screen's context.
+import { NoConnectionController } from "../pages/home/no_connection_controller";
 import * as queue from "./mesh_plugin/command_queue";
 import * as runner from "./mesh_plugin/command_runner";
 import * as config from "./mesh_plugin/configuration_commands";
@@ -24,6 +26,7 @@ import { errorText } from "./mesh_plugin/resource";
 import * as registry from "./mesh_plugin/router_registry";
 import { resetTimeScale } from "./mesh_plugin/time_limits";
 import { loginWeb } from "./mesh_plugin/web_login";
+import { serviceRegistry } from "./service_registry";
 
 export { AppException, Resource, Status } from "./mesh_plugin/resource";
 export type { WlanBand, RouterAddresses } from "./mesh_plugin/configuration_commands";
@@ -65,12 +68,27 @@ export class OrvalisMeshPlugin {
     BoxStore.registerAdapter(new StationInfoAdapter());
     BoxStore.registerAdapter(new NeighborDevicesAdapter());
     BoxStore.registerAdapter(new ChildDevicesAdapter());
+    OrvalisMeshPlugin.iniGetIt();
     // Not waited for: commands queued in an earlier run are dropped in the background.
     queue.resetList().catch((error: unknown) => debugLog(`resetList failed ${errorText(error)}`));
   }
 
-  /** Tests only: the link, busy flag, registered command, open boxes and adapters. */
+  /** Registers the one lost-connection store; screens look it up by its type. */
+  static iniGetIt(): void {
+    serviceRegistry.registerSingleton(
+      NoConnectionController,
+      () => new NoConnectionController(() => OrvalisMeshPlugin.enterToRouter()),
+    );
+  }
+
+  /** Empties the service registry, disposing what it held (the home screen, when it goes). */
+  static disposeGetIt(): void {
+    serviceRegistry.reset();
+  }
+
+  /** Tests only: the link, busy flag, registered command, open boxes, adapters and services. */
   static async resetForTests(): Promise<void> {
+    OrvalisMeshPlugin.disposeGetIt();
     entry.resetConsoleEntry();
     Terminal2.resetForTests();
     resetLinkState();

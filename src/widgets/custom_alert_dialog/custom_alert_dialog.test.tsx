@@ -255,6 +255,35 @@ describe("loading", () => {
     expect(page.settled).toBe(false);
     expect(navigation.depth).toBe(2);
   });
+
+  it("cancelLoading closes its own dialog under the lost-connection modal, which stays", async () => {
+    await mountStack();
+    const loading = track((await open(() => CustomAlertDialog.loading())).promise);
+    const modal = track((await open(() => CustomAlertDialog.noConnection(noop))).promise);
+
+    await run(() => CustomAlertDialog.cancelLoading());
+    expect(loading.settled).toBe(true);
+    expect(modal.settled).toBe(false);
+    expect(screen.queryByTestId("loading-dialog")).toBeNull();
+    expect(screen.getByTestId("no-connection")).toBeTruthy();
+  });
+
+  it("two loading dialogs close newest first; with none open cancelLoading closes nothing", async () => {
+    await mountStack();
+    const first = track((await open(() => CustomAlertDialog.loading())).promise);
+    const page = track((await open(() => navigation.push(<Text>Página</Text>))).promise);
+    const second = track((await open(() => CustomAlertDialog.loading())).promise);
+
+    await run(() => CustomAlertDialog.cancelLoading());
+    expect([first.settled, second.settled]).toEqual([false, true]);
+    // The page's opening transition ends before a route beneath it goes.
+    await run(() => jest.runOnlyPendingTimers());
+    await run(() => CustomAlertDialog.cancelLoading());
+    expect(first.settled).toBe(true);
+    await run(() => CustomAlertDialog.cancelLoading());
+    expect(page.settled).toBe(false);
+    expect(navigation.depth).toBe(2);
+  });
 });
 
 describe("cancelChanges", () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { StyleProp, TextStyle } from "react-native";
 
 import type { RouterModeEnum } from "../../enum/router_mode_enum";
-import { navigation } from "../../navigation";
+import { navigation, type RouteHandle } from "../../navigation";
 import { NoConnection } from "../../pages/home/widgets/no_connection";
 import { WifiInfoDialog } from "../../pages/login/connect_to_router/widgets/wifi_info_dialog";
 import { DeviceFunctions } from "../../pages/login/router_found/widgets/device_functions";
@@ -21,6 +21,14 @@ import { ConfirmDialog, type SecondOption } from "./dialogs/confirm_dialog";
 import { Error as ErrorContent } from "./dialogs/error";
 import { loadingBarrierColor, LoadingDialog } from "./dialogs/loading_dialog";
 import { LoginRouterWidget } from "./dialogs/login_router_widget";
+
+// Loading dialogs still open, oldest first.
+const openLoadingRoutes: RouteHandle[] = [];
+
+function forgetLoadingRoute(route: RouteHandle): void {
+  const index = openLoadingRoutes.indexOf(route);
+  if (index >= 0) openLoadingRoutes.splice(index, 1);
+}
 
 export type ConfirmDialogOptions = {
   title?: string;
@@ -62,18 +70,29 @@ export class CustomAlertDialog {
     return navigation.showDialog(<ErrorContent message={message} padding={padding} />);
   }
 
-  /** Only `cancelLoading` (or another pop) removes it: no backdrop tap, no system back. */
+  /**
+   * Only `cancelLoading` (or another pop) removes it: no backdrop tap, no
+   * system back. Its route is remembered, so that `cancelLoading` closes this
+   * dialog even when another one (the lost-connection modal) opened over it.
+   */
   static loading(): Promise<void> {
-    return navigation.showDialog(<LoadingDialog />, {
+    const { route, closed } = navigation.openDialog(<LoadingDialog />, {
       barrierDismissible: false,
       blockBack: true,
       barrierColor: loadingBarrierColor,
     });
+    openLoadingRoutes.push(route);
+    void closed.then(() => forgetLoadingRoute(route));
+    return closed;
   }
 
-  /** Closes whatever is on top of the stack. */
+  /**
+   * Closes the latest loading dialog still open, wherever it is on the stack;
+   * nothing else. With no loading dialog open it does nothing.
+   */
   static cancelLoading(): void {
-    navigation.popTop();
+    const route = openLoadingRoutes.pop();
+    route?.close();
   }
 
   /** `onConfirm` runs after the dialog has closed, on "Sim". */
@@ -106,15 +125,22 @@ export class CustomAlertDialog {
   /**
    * The lost-connection modal. `text` defaults to the help text; a function
    * is read while drawing, so a store's observable text redraws it.
+   * `onOpen` receives the modal's own route, so that its owner can close
+   * that route and no other.
    */
   static noConnection(
     onBackHome: () => void,
-    { text }: { text?: string | (() => string) } = {},
+    {
+      text,
+      onOpen,
+    }: { text?: string | (() => string); onOpen?: (route: RouteHandle) => void } = {},
   ): Promise<void> {
-    return navigation.showDialog(<NoConnection onBackHome={onBackHome} text={text} />, {
-      barrierDismissible: false,
-      blockBack: true,
-    });
+    const { route, closed } = navigation.openDialog(
+      <NoConnection onBackHome={onBackHome} text={text} />,
+      { barrierDismissible: false, blockBack: true },
+    );
+    onOpen?.(route);
+    return closed;
   }
 
   static deviceFunctions(
@@ -124,8 +150,16 @@ export class CustomAlertDialog {
     return navigation.showDialog(<DeviceFunctions onClose={onClose} showCheckbox={showCheckbox} />);
   }
 
-  static warningReboot(onReboot: () => void, options: WarningRebootOptions = {}): Promise<void> {
-    return navigation.showDialog(<WarningReboot onReboot={onReboot} {...options} />);
+  /** `onOpen` receives the dialog's own route, so that its opener can close that route and no other. */
+  static warningReboot(
+    onReboot: () => void,
+    { onOpen, ...options }: WarningRebootOptions & { onOpen?: (route: RouteHandle) => void } = {},
+  ): Promise<void> {
+    const { route, closed } = navigation.openDialog(
+      <WarningReboot onReboot={onReboot} {...options} />,
+    );
+    onOpen?.(route);
+    return closed;
   }
 
   static nickNameControllerRouter(onConfirm: (nickname: string) => void): Promise<void> {

@@ -1,58 +1,50 @@
-import { setWasmUrl } from "@lottiefiles/dotlottie-react";
-import { Asset } from "expo-asset";
-import LottieView from "lottie-react-native";
-import { useState, type ReactElement } from "react";
+import { Component, lazy, Suspense, type ReactElement, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { AppImage } from "./app_image";
 import type { AppLottieProps } from "./app_lottie_props";
-import { lottieSources } from "./asset_sources";
 
 export type { AppLottieProps } from "./app_lottie_props";
 
-// The browser player runs on a WebAssembly module. It is bundled as an asset
-// and served by the app itself, so the player never reaches out to a public
-// CDN for it.
-setWasmUrl(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Asset.fromModule(require("@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm")).uri,
-);
+// The web player (and the 1.9 MB WebAssembly it fetches) is loaded when an
+// animation is first shown, not with the app.
+const AppLottieWebPlayer = lazy(() => import("./app_lottie_web_player"));
 
-const fill = { width: "100%", height: "100%" } as const;
-
-/** One of the app's vector animations (Lottie JSON), drawn by the web player. */
-export function AppLottie({
-  source = "assets/lottie/done.json",
-  style,
-  loop = false,
-  autoPlay = true,
-  onFinish,
-  fallback,
-  testID,
-}: AppLottieProps): ReactElement {
-  const [failed, setFailed] = useState(false);
-  if (failed && fallback !== undefined) {
-    return (
-      <View style={style} testID={testID}>
-        <AppImage source={fallback} style={StyleSheet.absoluteFill} />
-      </View>
-    );
-  }
-  // The web player ignores React Native styles: the box is a View around it.
+/** What stands in while the player loads, or when it could not be loaded. */
+function Placeholder({ style, fallback, testID }: AppLottieProps): ReactElement {
   return (
-    <View style={[styles.box, style]} testID={testID ?? `app-lottie:${source}`}>
-      <LottieView
-        source={lottieSources[source]}
-        webStyle={fill}
-        loop={loop}
-        autoPlay={autoPlay}
-        onAnimationFinish={(cancelled) => {
-          if (!cancelled) onFinish?.();
-        }}
-        onAnimationFailure={() => setFailed(true)}
-      />
+    <View style={style} testID={testID}>
+      {fallback !== undefined ? (
+        <AppImage source={fallback} style={StyleSheet.absoluteFill} />
+      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ box: { overflow: "hidden" } });
+/** A player that cannot be loaded (no network for its chunk) draws the fallback instead. */
+class PlayerBoundary extends Component<{ props: AppLottieProps; children: ReactNode }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.warn("Lottie player not loaded", error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <Placeholder {...this.props.props} /> : this.props.children;
+  }
+}
+
+/** One of the app's vector animations (Lottie JSON), drawn by the web player. */
+export function AppLottie(props: AppLottieProps): ReactElement {
+  return (
+    <PlayerBoundary props={props}>
+      <Suspense fallback={<Placeholder style={props.style} testID={props.testID} />}>
+        <AppLottieWebPlayer {...props} />
+      </Suspense>
+    </PlayerBoundary>
+  );
+}

@@ -6,10 +6,9 @@ import { OrvalisVururizOutlineButton } from "../../../widgets/buttons/orvalis_vu
 import { DialogCard, DialogColumn } from "../../../widgets/custom_alert_dialog/dialogs/dialog_card";
 import { AppText } from "../../../widgets/screens/app_text";
 import { Picture } from "../../../widgets/screens/picture";
+import { noConnectionHelpText } from "../no_connection_controller";
 
-/** The advice the lost-connection modal gives unless told otherwise. */
-export const noConnectionHelpText =
-  "Por favor, siga as soluções abaixo:\n\n1. Verifique se o seu celular está conectado no roteador Orvalis\n\n2. Tente desligar os dados móveis do seu celular\n\n3. Caso o erro persista, por favor reinicie seu roteador Orvalis";
+export { noConnectionHelpText };
 
 export const noConnectionHeading = "Não estamos conseguindo comunicar com o seu roteador Orvalis!";
 
