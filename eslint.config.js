@@ -12,6 +12,7 @@ const platformLibraries = [
   "@react-native-community/netinfo/*",
   "expo-intent-launcher",
   "expo-linking",
+  "idb-keyval",
   "node:*",
   "net",
   "fs",
@@ -39,9 +40,39 @@ const uiLibraries = [
   "mobx-react-lite",
 ];
 
+// The simulated routers (simulator/) and the browser demo (src/demo, src/platform/demo).
+const demoModules = ["**/simulator", "**/simulator/**", "**/demo", "**/demo/**"];
+// What the simulated routers must stay out of: the app's own adapters and the world panel.
+const appSideModules = ["**/src/platform", "**/src/platform/**", "**/src/demo", "**/src/demo/**"];
+
 const platformMessage = "Reach the phone's facilities through platform() from src/platform.";
 const layerMessage =
   "This layer is plain TypeScript: it must not import React, react-native or Expo.";
+const demoMessage =
+  "The simulated world and its panel are the browser demo's: only src/platform/demo, src/demo and tests use them.";
+const simulatorMessage = "The simulated routers run everywhere: no Node, no React.";
+
+const platformGroup = { group: platformLibraries, message: platformMessage };
+const layerGroup = { group: uiLibraries, message: layerMessage };
+const demoGroup = { group: demoModules, message: demoMessage };
+
+function restrict(...patterns) {
+  return { "no-restricted-imports": ["error", { patterns }] };
+}
+
+// Tests (and their fixtures) may drive the simulated routers and the demo.
+const testFiles = ["**/*.test.{ts,tsx}", "**/testing.ts", "**/*_testing.ts"];
+// Where the demo is built: its adapters, the web platform entry that starts it, its panel.
+const demoFiles = ["src/platform/demo/**", "src/platform/app_platform.web.tsx", "src/demo/**"];
+const plainLayers = [
+  "src/config/**/*.{ts,tsx}",
+  "src/enum/**/*.{ts,tsx}",
+  "src/helpers/**/*.{ts,tsx}",
+  "src/models/**/*.{ts,tsx}",
+  "src/box/**/*.{ts,tsx}",
+  "src/console/**/*.{ts,tsx}",
+  "src/utils/**/*.{ts,tsx}",
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -58,52 +89,51 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Screens, stores, controls and start-up: the phone's facilities through platform(),
+    // and never the simulated world.
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/platform/**"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: [{ group: platformLibraries, message: platformMessage }] },
-      ],
-    },
+    ignores: ["src/platform/**", "src/demo/**", ...testFiles],
+    rules: restrict(platformGroup, demoGroup),
   },
   {
-    files: [
-      "src/config/**/*.{ts,tsx}",
-      "src/enum/**/*.{ts,tsx}",
-      "src/helpers/**/*.{ts,tsx}",
-      "src/models/**/*.{ts,tsx}",
-      "src/box/**/*.{ts,tsx}",
-      "src/console/**/*.{ts,tsx}",
-      "src/utils/**/*.{ts,tsx}",
-    ],
-    ignores: ["src/utils/orvalis_connectivity.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: platformLibraries, message: platformMessage },
-            { group: uiLibraries, message: layerMessage },
-          ],
-        },
-      ],
-    },
+    // The world panel and the tests of src: the platform rule only.
+    files: ["src/demo/**/*.{ts,tsx}", ...testFiles.map((glob) => `src/${glob}`)],
+    ignores: ["src/platform/**"],
+    rules: restrict(platformGroup),
+  },
+  {
+    files: plainLayers,
+    ignores: ["src/utils/orvalis_connectivity.ts", ...testFiles],
+    rules: restrict(platformGroup, layerGroup, demoGroup),
+  },
+  {
+    files: plainLayers.map((glob) => glob.replace("*.{ts,tsx}", "*.test.{ts,tsx}")),
+    rules: restrict(platformGroup, layerGroup),
+  },
+  {
+    // The phone's and Node's adapters never reach the simulated world.
+    files: ["src/platform/**/*.{ts,tsx}"],
+    ignores: [...demoFiles, ...testFiles],
+    rules: restrict(demoGroup),
   },
   {
     files: ["simulator/core/**/*.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: [...platformLibraries, ...uiLibraries],
-              message: "The simulated router's core runs everywhere: no Node, no React.",
-            },
-          ],
-        },
-      ],
-    },
+    rules: restrict(
+      { group: [...platformLibraries, ...uiLibraries], message: simulatorMessage },
+      {
+        group: ["**/world", "**/world/**", ...appSideModules],
+        message: "The router's core stands alone: the world builds on it, not the other way.",
+      },
+    ),
+  },
+  {
+    files: ["simulator/world/**/*.ts"],
+    rules: restrict(
+      { group: [...platformLibraries, ...uiLibraries], message: simulatorMessage },
+      {
+        group: appSideModules,
+        message: "The world is the app's outside: it never imports the app's adapters.",
+      },
+    ),
   },
 ]);

@@ -49,7 +49,7 @@ test("the error dialog closes with Ok", async (app) => {
   await expectGone(app.byTestId("error-dialog"));
 });
 
-test("the login dialog checks the password length and reports a router out of reach", async (app) => {
+test("the login dialog checks the password length and reports a wrong password", async (app) => {
   await app.openCatalogue();
   await app.tap("dialogs-login");
   await app.byTestId("login-router").waitFor();
@@ -65,14 +65,10 @@ test("the login dialog checks the password length and reports a router out of re
   await expectGone(app.page.getByText("A senha deve conter de 8 a 31 caracteres"));
   assert.notEqual(await enter.getAttribute("aria-disabled"), "true");
 
-  // No router answers in the browser build: the dialog must say so, not hang.
+  // The demo world's router answers, and refuses a password that is not its own.
   await enter.click();
-  await expectText(
-    app.byTestId("error-dialog"),
-    "Não foi possível se conectar ao roteador Orvalis.",
-    8000,
-  );
-  await app.screenshot("dialog-login-unreachable");
+  await expectText(app.byTestId("error-dialog"), "Falha ao acessar, verifique o", 8000);
+  await app.screenshot("dialog-login-wrong-password");
   await app.page.getByText("Ok", { exact: true }).click();
   await expectGone(app.byTestId("error-dialog"));
   await app.byTestId("login-router").waitFor();
@@ -108,9 +104,10 @@ test("the flow dialogs open with their texts", async (app) => {
   const samples: [string, string, string][] = [
     ["flow-warning-agent", "warning-reboot", "como Agente na rede mesh"],
     ["flow-device-functions", "device-functions", "Papeis do dispositivo:"],
-    ["flow-no-connection", "no-connection", "Não estamos conseguindo comunicar"],
     ["flow-error-connection", "error-connection", "Não foi possível acessar o servidor Orvalis!"],
     ["flow-wifi-info", "wifi-info-dialog", "Para iniciar a configuração conecte"],
+    // Last: its button goes back to the home screen, under the catalogue.
+    ["flow-no-connection", "no-connection", "Não estamos conseguindo comunicar"],
   ];
   for (const [button, dialog, text] of samples) {
     await app.tap(button);
@@ -121,6 +118,8 @@ test("the flow dialogs open with their texts", async (app) => {
       await app.page.mouse.click(besideTheCard.x, besideTheCard.y);
       assert.equal(await app.byTestId(dialog).count(), 1);
       await app.page.getByText("Voltar para home", { exact: true }).click();
+      await expectGone(app.byTestId("dev-catalogue"));
+      await app.byTestId("home-page").waitFor();
     } else {
       await app.page.mouse.click(besideTheCard.x, besideTheCard.y);
     }

@@ -12,7 +12,13 @@ import { delimiter, join, relative } from "node:path";
 
 import { chromium, type Browser } from "playwright-core";
 
-import { registeredTests, setCurrentFile, type E2EContext, type RegisteredTest } from "./harness";
+import {
+  driveWorld,
+  registeredTests,
+  setCurrentFile,
+  type E2EContext,
+  type RegisteredTest,
+} from "./harness";
 import { serveStatic } from "./static_server";
 
 const root = join(__dirname, "..");
@@ -71,6 +77,10 @@ async function runOne(browser: Browser, baseUrl: string, spec: RegisteredTest): 
     await context.route("**/*", (route) =>
       route.request().url().startsWith(baseUrl) ? route.continue() : route.abort("blockedbyclient"),
     );
+    // The development bundle looks for a dev server's live-reload sockets. Without
+    // them it reloads the page whenever it loads a split bundle (the Lottie
+    // player): a silent stand-in keeps it on its page, as with a dev server.
+    await context.routeWebSocket(/\/(hot|message)(\?|$)/, () => {});
     const page = await context.newPage();
     page.on("pageerror", (error) => pageErrors.push(error.message));
     page.on("console", (message) => {
@@ -83,12 +93,26 @@ async function runOne(browser: Browser, baseUrl: string, spec: RegisteredTest): 
       }
     });
     const byTestId = (testID: string) => page.locator(`[data-testid="${testID}"]`);
+    const waitForHome = () => byTestId("home-page").waitFor({ timeout: 30_000 });
+    const world = driveWorld(page, waitForHome);
     const ctx: E2EContext = {
       page,
       baseUrl,
       byTestId,
+      world,
+      async openApp(options = {}) {
+        const scale = options.timeScale;
+        await page.goto(scale === undefined ? baseUrl : `${baseUrl}/?timeScale=${scale}`);
+        await waitForHome();
+      },
       async openCatalogue() {
-        await page.goto(baseUrl);
+        await ctx.openApp();
+        // Reached from the world panel, over the home screen, as a developer would.
+        const panel = page.getByRole("region", { name: "Mundo de demonstração", exact: true });
+        if (!(await panel.isVisible())) {
+          await page.getByRole("button", { name: "Mundo de demonstração", exact: true }).click();
+        }
+        await panel.getByRole("button", { name: "Catálogo do kit", exact: true }).click();
         await byTestId("dev-catalogue").waitFor({ timeout: 30_000 });
       },
       async tap(testID: string) {

@@ -107,5 +107,6 @@ export function defaultFaults(): FaultSwitches {
     dropAfterLogin: false,
     restartMs: 3000,
     noDelay: true,
+    cursorQuery: false,
   };
 }

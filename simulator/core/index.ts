@@ -15,6 +15,7 @@ export type {
 export { SimulatedRouter, WEB_LOGIN_PATH, WEB_USER, RESTART_GRACE_MS } from "./router";
 export {
   CONSOLE_USER,
+  CURSOR_POSITION_QUERY,
   LOGIN_INCORRECT,
   LOGIN_PROMPT,
   PASSWORD_PROMPT,
@@ -32,6 +33,7 @@ export { md5Hex, webLoginDigits } from "./md5";
 export { splitShellWords, type SplitResult } from "./shell_words";
 export { POWER_LEGEND, kernelVersionLine } from "./commands";
 export { decodeLatin1, encodeLatin1 } from "./latin1";
+export { decodeTypedLine, encodeConsoleOutput } from "./console_text";
 export {
   DEFAULT_FIRMWARE_CATALOG,
   DEFAULT_HOSTNAME,

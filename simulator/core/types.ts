@@ -52,6 +52,11 @@ export interface FaultSwitches {
   restartMs: number;
   /** Console sockets set TCP_NODELAY; false keeps Nagle's algorithm on, as a real router may. */
   noDelay: boolean;
+  /**
+   * Every prompt is followed by the cursor-position query ESC [ 6 n, as
+   * BusyBox's line editor prints it on a real pseudo-terminal.
+   */
+  cursorQuery: boolean;
 }
 
 export interface WebLoginRecord {
@@ -61,7 +66,7 @@ export interface WebLoginRecord {
 }
 
 export interface RouterEvents {
-  /** Every line the shell received after login (Latin-1, without the line end). */
+  /** Every line the shell received after login (decoded as UTF-8, else byte by byte; without the line end). */
   lines: string[];
   /** Successful console logins. */
   logins: number;
