@@ -8,10 +8,13 @@ import { BoxStore } from "../src/box";
 import { recordAdapters } from "../src/models";
 import { configurePlatform, type BoxDirectoryPort } from "../src/platform";
 import { createNodePlatform, type NodePlatform } from "../src/platform/node";
+import { createNodeBoxDirectory } from "../src/platform/node/box_directory";
 
 export interface BoxTestEnv {
   dataDir: string;
   platform: NodePlatform;
+  /** The platform before any directory wrapper, for a relaunch. */
+  basePlatform: NodePlatform;
   /** Bytes of a file in the store folder, or null. */
   file(name: string): Uint8Array | null;
   writeFile(name: string, bytes: Uint8Array): void;
@@ -32,7 +35,8 @@ export async function setUpBoxStore(
   } = {},
 ): Promise<BoxTestEnv> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "boxes-"));
-  let platform = options.platform ?? createNodePlatform({ dataDir });
+  const basePlatform = options.platform ?? createNodePlatform({ dataDir });
+  let platform = basePlatform;
   if (options.wrapDirectory !== undefined) {
     const boxDirectory = options.wrapDirectory(platform.boxDirectory);
     platform = Object.assign(Object.create(platform) as NodePlatform, { boxDirectory });
@@ -45,6 +49,7 @@ export async function setUpBoxStore(
   return {
     dataDir,
     platform,
+    basePlatform,
     file(name) {
       const target = path.join(dataDir, name);
       return fs.existsSync(target) ? new Uint8Array(fs.readFileSync(target)) : null;
@@ -58,9 +63,31 @@ export async function setUpBoxStore(
   };
 }
 
+/** A box directory that behaves as `real` except for the calls given. */
+export function overriding(
+  real: BoxDirectoryPort,
+  calls: Partial<BoxDirectoryPort>,
+): BoxDirectoryPort {
+  return Object.assign(Object.create(real) as BoxDirectoryPort, calls);
+}
+
+/** Ends this "launch" of the store and starts a new one on the same folder and platform. */
+export async function relaunch(
+  env: BoxTestEnv,
+  wrapDirectory?: (real: BoxDirectoryPort) => BoxDirectoryPort,
+): Promise<BoxTestEnv> {
+  await BoxStore.resetForTests();
+  return setUpBoxStore({ dataDir: env.dataDir, platform: env.basePlatform, wrapDirectory });
+}
+
 /** Closes every box and forgets the store's state, so test files do not leak into each other. */
 export async function tearDownBoxStore(): Promise<void> {
   await BoxStore.resetForTests();
 }
 
 export const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString("hex");
+
+/** This launch's lock token from the Node adapter: process id, boot, start time, random part. */
+export function launchToken(): string {
+  return createNodeBoxDirectory(os.tmpdir()).processToken;
+}

@@ -1,8 +1,23 @@
 import { adapterRegistry, type AdapterRegistry, RECORD_TYPE_OFFSET } from "./type_adapter";
-import { decodeUtf8 } from "./utf8";
+import { ByteTexts, decodeUtf8 } from "./utf8";
 import { ValueType } from "./value_types";
 
 export const NOT_ENOUGH_BYTES = "Not enough bytes available.";
+
+/**
+ * How deep values may nest (lists, maps and records inside each other). A
+ * mesh tree takes two levels per hop; real ones are a few hops deep. The
+ * writer refuses deeper values, so that every stored value reads back.
+ */
+export const MAX_VALUE_DEPTH = 200;
+
+/** A value nested deeper than MAX_VALUE_DEPTH. */
+export class ValueTooDeepError extends RangeError {
+  constructor() {
+    super(`Values may nest at most ${MAX_VALUE_DEPTH} levels deep.`);
+    this.name = "ValueTooDeepError";
+  }
+}
 
 // A local name: reading a constant through an import costs a call per value in some bundlers.
 const T = ValueType;
@@ -11,21 +26,32 @@ const T = ValueType;
 export class BinaryReader {
   private readonly view: DataView;
   private pos: number;
+  /** Lists, maps and records being read around the current value. */
+  private depth = 0;
 
+  private readonly textsOfBytes: ByteTexts | null;
+
+  /**
+   * `stableBytes`: the bytes never change while the reader lives (a file
+   * read whole), so ASCII texts can be cut from one decoding of them all.
+   */
   constructor(
     readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry = adapterRegistry,
     start = 0,
     private end = bytes.length,
+    stableBytes = false,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
+    this.textsOfBytes = stableBytes ? ByteTexts.of(bytes) : null;
   }
 
   /** Reads `[start, end)` of the same bytes next (one reader serves a whole file). */
   reset(start: number, end: number): void {
     this.pos = start;
     this.end = end;
+    this.depth = 0;
   }
 
   get offset(): number {
@@ -84,9 +110,13 @@ export class BinaryReader {
   readString(byteCount?: number): string {
     const count = byteCount ?? this.readUint32();
     this.need(count);
-    const text = decodeUtf8(this.bytes, this.pos, this.pos + count);
+    const start = this.pos;
     this.pos += count;
-    return text;
+    if (this.textsOfBytes !== null) {
+      const ascii = this.textsOfBytes.sliceIfAscii(start, start + count);
+      if (ascii !== null) return ascii;
+    }
+    return decodeUtf8(this.bytes, start, start + count);
   }
 
   readByteList(length?: number): Uint8Array {
@@ -137,6 +167,16 @@ export class BinaryReader {
   /** One value with its type byte (or of the given type byte). */
   read(typeByte?: number): unknown {
     const type = typeByte ?? this.readByte();
+    if (type < T.list && type !== T.referenceList) return this.readScalar(type);
+    if (++this.depth > MAX_VALUE_DEPTH) this.tooDeep();
+    try {
+      return this.readNested(type);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private readScalar(type: number): unknown {
     switch (type) {
       case T.null:
         return null;
@@ -158,6 +198,13 @@ export class BinaryReader {
         return this.readBoolList();
       case T.stringList:
         return this.readStringList();
+      default:
+        throw new Error(`Unknown value type byte ${type}.`);
+    }
+  }
+
+  private readNested(type: number): unknown {
+    switch (type) {
       case T.list:
         return this.readList();
       case T.map:
@@ -185,6 +232,25 @@ export class BinaryReader {
    */
   skipValue(): boolean {
     const type = this.readByte();
+    if (type < T.list) return this.skipScalar(type);
+    if (type >= RECORD_TYPE_OFFSET) return false;
+    if (type === T.list || type === T.map) {
+      if (++this.depth > MAX_VALUE_DEPTH) this.tooDeep();
+      try {
+        const count = this.readUint32() * (type === T.map ? 2 : 1);
+        this.need(count);
+        for (let i = 0; i < count; i++) if (!this.skipValue()) return false;
+        return true;
+      } finally {
+        this.depth--;
+      }
+    }
+    // read() refuses the type bytes below the records that are not handled above.
+    this.read(type);
+    return false;
+  }
+
+  private skipScalar(type: number): boolean {
     switch (type) {
       case T.null:
         return true;
@@ -210,18 +276,15 @@ export class BinaryReader {
         for (let i = 0; i < count; i++) this.skip(this.readUint32());
         return true;
       }
-      case T.list:
-      case T.map: {
-        const count = this.readUint32() * (type === T.map ? 2 : 1);
-        this.need(count);
-        for (let i = 0; i < count; i++) if (!this.skipValue()) return false;
-        return true;
-      }
       default:
-        // read() refuses the type bytes below the records that are not handled above.
-        if (type < RECORD_TYPE_OFFSET) this.read(type);
+        this.read(type);
         return false;
     }
+  }
+
+  private tooDeep(): never {
+    this.depth--;
+    throw new ValueTooDeepError();
   }
 
   // A count can be any 32-bit number in a damaged file: check it against the

@@ -1,3 +1,4 @@
+import { MAX_VALUE_DEPTH, ValueTooDeepError } from "./binary_reader";
 import { adapterRegistry, type AdapterRegistry, RECORD_TYPE_OFFSET } from "./type_adapter";
 import { encodeUtf8 } from "./utf8";
 import { ValueType } from "./value_types";
@@ -7,6 +8,8 @@ export class BinaryWriter {
   private buffer: Uint8Array;
   private view: DataView;
   private length = 0;
+  /** Lists, maps and records being written around the current value. */
+  private depth = 0;
 
   constructor(
     private readonly registry: AdapterRegistry = adapterRegistry,
@@ -116,6 +119,25 @@ export class BinaryWriter {
    * with a registered adapter. Throws for anything else.
    */
   write(value: unknown, withTypeByte = true): void {
+    if (typeof value === "object" && value !== null) {
+      // Counted for every object, typed lists too: a little stricter than the
+      // reader, so that whatever is written reads back (a list that holds
+      // itself ends here as well).
+      if (++this.depth > MAX_VALUE_DEPTH) {
+        this.depth--;
+        throw new ValueTooDeepError();
+      }
+      try {
+        this.writeValue(value, withTypeByte);
+      } finally {
+        this.depth--;
+      }
+      return;
+    }
+    this.writeValue(value, withTypeByte);
+  }
+
+  private writeValue(value: unknown, withTypeByte: boolean): void {
     const type = (byte: number): void => {
       if (withTypeByte) this.writeByte(byte);
     };

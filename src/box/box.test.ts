@@ -1,6 +1,15 @@
-import { hex, setUpBoxStore, tearDownBoxStore, type BoxTestEnv } from "../../test/box_test_support";
+import {
+  hex,
+  launchToken,
+  overriding,
+  relaunch,
+  setUpBoxStore,
+  tearDownBoxStore,
+  type BoxTestEnv,
+} from "../../test/box_test_support";
 import type { BoxDirectoryPort } from "../platform";
 import { type Box, BoxCorruptedError, BoxLockedError, BoxStore } from ".";
+import { acquireBoxLock } from "./box_lock";
 import { crc32, encodeFrame } from "./frame_codec";
 
 afterEach(tearDownBoxStore);
@@ -16,6 +25,13 @@ function rawFrame(body: number[]): Uint8Array {
   frame.set(body, 4);
   view.setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4)), true);
   return frame;
+}
+
+/** A list holding a list ... `depth` deep. */
+function nested(depth: number): unknown[] {
+  let value: unknown[] = [];
+  for (let i = 1; i < depth; i++) value = [value];
+  return value;
 }
 
 async function reopen<T>(box: Box<T>): Promise<Box<T>> {
@@ -84,20 +100,65 @@ describe("a box", () => {
     expect(again.values).toEqual(["b", "2"]);
   });
 
-  it.each<[string, (box: Box<string>) => unknown, typeof Error]>([
-    ["an index past the end", (box) => box.getAt(1), RangeError],
+  it("writes changes asked for together in one append and one sync, before any of them resolves", async () => {
+    const calls: string[] = [];
+    env = await relaunch(env, (real) =>
+      overriding(real, {
+        async append(name, bytes) {
+          calls.push(`append ${name}`);
+          await real.append(name, bytes);
+        },
+        async sync(name) {
+          calls.push(`sync ${name}`);
+          await real.sync(name);
+        },
+      }),
+    );
+    const box = await BoxStore.openBox<string>("burst");
+    const resolved = (what: string) => () => void calls.push(what);
+    await Promise.all([
+      box.add("a").then(resolved("a")),
+      box.put("k", "b").then(resolved("k")),
+      box.delete(0).then(resolved("delete")),
+    ]);
+    expect(calls.slice(0, 2)).toEqual(["append burst.hive", "sync burst.hive"]);
+    expect(calls.slice(2).sort()).toEqual(["a", "delete", "k"]);
+    expect((await reopen(box)).keys).toEqual(["k"]);
+  });
+
+  it.each<[string, (box: Box<string>) => Promise<unknown>, typeof Error]>([
     ["a negative index", (box) => box.deleteAt(-1), RangeError],
+    ["an index past the end", (box) => box.deleteAt(1), RangeError],
     ["a negative key", (box) => box.put(-1, "x"), RangeError],
-    ["a key above 32 bits", (box) => box.get(2 ** 32) ?? box.put(2 ** 32, "x"), RangeError],
+    ["a key above 32 bits", (box) => box.put(2 ** 32, "x"), RangeError],
     ["a text key of 256 characters", (box) => box.put("k".repeat(256), "x"), RangeError],
     ["a text key that is not ASCII", (box) => box.put("chave-ç", "x"), RangeError],
+    ["a key that is neither", (box) => box.delete(true as never), TypeError],
     ["a value without adapter", (box) => box.put(1, new Date() as never), TypeError],
-  ])("refuses %s at once", async (_, use, errorClass) => {
+    [
+      "a value nested past the depth a reader takes",
+      (box) => box.add(nested(300) as never),
+      RangeError,
+    ],
+  ])("rejects %s at once, without throwing, and changes nothing", async (_, use, errorClass) => {
     const box = await BoxStore.openBox<string>("misuse");
     await box.add("only");
-    expect(() => use(box)).toThrow(errorClass);
+    let promise: Promise<unknown> | undefined;
+    expect(() => {
+      promise = use(box);
+    }).not.toThrow();
+    await expect(promise).rejects.toBeInstanceOf(errorClass);
     expect(box.values).toEqual(["only"]);
     expect((await reopen(box)).values).toEqual(["only"]);
+  });
+
+  it.each<[string, (box: Box<string>) => unknown]>([
+    ["an index past the end", (box) => box.getAt(1)],
+    ["a fractional index", (box) => box.getAt(0.5)],
+  ])("throws on a read at %s", async (_, read) => {
+    const box = await BoxStore.openBox<string>("reads");
+    await box.add("only");
+    expect(() => read(box)).toThrow(RangeError);
   });
 
   it("gives back the same value instance on every read after reopening", async () => {
@@ -119,7 +180,8 @@ describe("a box", () => {
     const box = await BoxStore.openBox<string>("closing");
     const writes = [box.add("a"), box.put("k", "b")];
     const closing = box.close();
-    expect(() => box.put("late", "x")).toThrow(/already been closed/);
+    await expect(box.put("late", "x")).rejects.toThrow(/already been closed/);
+    await expect(box.clear()).rejects.toThrow(/already been closed/);
     await Promise.all([...writes, closing]);
     expect(env.files()).toEqual(["closing.hive"]);
     expect((await BoxStore.openBox<string>("closing")).values).toEqual(["a", "b"]);
@@ -145,7 +207,8 @@ describe("a box", () => {
     expect(c).not.toBe(a);
     expect(c.isOpen).toBe(true);
     expect(() => a.length).toThrow(/already been closed/);
-    expect(() => a.add("x")).toThrow(/already been closed/);
+    await expect(a.add("x")).rejects.toThrow(/already been closed/);
+    await expect(a.compact()).rejects.toThrow(/already been closed/);
   });
 
   it("refuses to open an open box with another encryption setting", async () => {
@@ -241,6 +304,28 @@ describe("opening a damaged file", () => {
     expect(env.files()).toEqual(["bad.hive"]);
   });
 
+  it.each([
+    ["as deep as a value may be", 200, true],
+    ["one level deeper", 201, false],
+    ["thousands deep", 5000, false],
+  ])(
+    "checks a value nested %s at open, so that reading it never throws",
+    async (_, depth, opens) => {
+      const body = [0, 0, 0, 0, 0];
+      for (let i = 0; i < depth; i++) body.push(10, 1, 0, 0, 0);
+      body.push(0);
+      env.writeFile("deep.hive", concat(head, rawFrame(body)));
+      if (!opens) {
+        await expect(BoxStore.openBox("deep")).rejects.toThrow(BoxCorruptedError);
+        return;
+      }
+      const box = await BoxStore.openBox<unknown>("deep");
+      let value = box.get(0);
+      for (let i = 0; i < depth; i++) value = (value as unknown[])[0];
+      expect(value).toBeNull();
+    },
+  );
+
   it("reports the store's message for a value cut short", async () => {
     env.writeFile("short.hive", rawFrame([0, 0, 0, 0, 0, 1, 0, 0]));
     await expect(BoxStore.openBox("short")).rejects.toThrow("Not enough bytes available.");
@@ -315,31 +400,100 @@ describe("compaction", () => {
     expect(env.files()).toEqual(["crash.hive"]);
   });
 
-  it("survives a phone-style rename that fails between the delete and the rename", async () => {
-    let failRename = false;
-    const phoneLike = (real: BoxDirectoryPort): BoxDirectoryPort =>
-      Object.assign(Object.create(real) as BoxDirectoryPort, {
+  /** Renames as phones do (delete the target, then move); the move fails while `failMoves` > 0. */
+  function phoneRename(state: { failMoves: number }) {
+    return (real: BoxDirectoryPort): BoxDirectoryPort =>
+      overriding(real, {
         async rename(from: string, to: string) {
           await real.remove(to);
-          if (failRename) throw new Error("disk gone");
+          if (state.failMoves > 0) {
+            state.failMoves -= 1;
+            throw new Error("disk gone");
+          }
           await real.rename(from, to);
         },
       });
-    await tearDownBoxStore();
-    env = await setUpBoxStore({ dataDir: env.dataDir, wrapDirectory: phoneLike });
+  }
+
+  it("survives a phone-style rename that fails between the delete and the move", async () => {
+    const state = { failMoves: 0 };
+    env = await relaunch(env, phoneRename(state));
     const box = await BoxStore.openBox<number>("phone");
     for (let i = 0; i < 5; i++) await box.put("k", i);
-    failRename = true;
+    // The move fails, and so does the retry: only the compaction file is left.
+    state.failMoves = 2;
     await expect(box.compact()).rejects.toThrow("disk gone");
-    // The box file is gone and could not be restored: no write may create a new one.
-    await expect(box.add(99)).rejects.toThrow(/opened again/);
+    expect(env.files()).toEqual(["phone.hivec", "phone.lock"]);
+    // Nothing is appended beside it until the box file is back.
+    state.failMoves = 1;
+    await expect(box.add(99)).rejects.toThrow("disk gone");
     expect(box.get("k")).toBe(4);
     await box.close();
 
-    failRename = false;
     const again = await BoxStore.openBox<number>("phone");
     expect(again.values).toEqual([4]);
     expect(env.files()).toEqual(["phone.hive", "phone.lock"]);
+  });
+
+  it("knows the new file after a compaction whose move succeeds on the retry", async () => {
+    const state = { failMoves: 0 };
+    let tearNext = false;
+    env = await relaunch(env, (real) =>
+      overriding(phoneRename(state)(real), {
+        async append(name: string, bytes: Uint8Array) {
+          if (tearNext) {
+            tearNext = false;
+            await real.append(name, bytes.subarray(0, 5));
+            throw new Error("no space left");
+          }
+          await real.append(name, bytes);
+        },
+      }),
+    );
+    const box = await BoxStore.openBox<number>("retried");
+    for (let i = 0; i < 20; i++) await box.put("k", i);
+    state.failMoves = 1;
+    await box.compact();
+    expect(env.file("retried.hive")).toEqual(encodeFrame("k", { value: 19 }));
+    // A torn write is cut to the new file's length, and later writes are kept.
+    tearNext = true;
+    await expect(box.put("torn", 1)).rejects.toThrow("no space left");
+    await box.put("after", 2);
+    const again = await reopen(box);
+    expect(again.keys).toEqual(["after", "k"]);
+    expect(again.values).toEqual([2, 19]);
+    expect(env.platform.logLines).not.toContain("Recovering corrupted box.");
+  });
+
+  it("makes the compaction file durable before it replaces the box file", async () => {
+    const calls: string[] = [];
+    const record = (real: BoxDirectoryPort): BoxDirectoryPort =>
+      overriding(real, {
+        async write(name: string, bytes: Uint8Array) {
+          calls.push(`write ${name}`);
+          await real.write(name, bytes);
+        },
+        async sync(name: string) {
+          calls.push(`sync ${name}`);
+          await real.sync(name);
+        },
+        async rename(from: string, to: string) {
+          calls.push(`rename ${from} ${to}`);
+          await real.rename(from, to);
+        },
+      });
+    env = await relaunch(env, record);
+    const box = await BoxStore.openBox<number>("durable");
+    await box.put("k", 1);
+    await box.put("k", 2);
+    calls.length = 0;
+    await box.compact();
+    expect(calls).toEqual([
+      "write durable.hivec",
+      "sync durable.hivec",
+      "rename durable.hivec durable.hive",
+      "sync durable.hive",
+    ]);
   });
 });
 
@@ -358,10 +512,18 @@ describe("lock files", () => {
     expect(env.file("locked.lock")).toBeNull();
   });
 
+  const [, boot, start] = launchToken().split(":");
+
   it.each([
     ["a process that died", "999999999"],
     ["a lock left empty", ""],
-    ["an earlier run with this token", String(process.pid)],
+    ["an earlier launch under this process id", String(process.pid)],
+    ["another launch under this process id", `${process.pid}:${boot}:${start}:0123456789abcdef`],
+    [
+      "a launch whose process id another live process has now",
+      `${process.ppid}:${boot}:1:0123456789abcdef`,
+    ],
+    ["a launch before the machine's last start", `${process.ppid}:ffffffffffffffff::0123`],
   ])("takes over the lock of %s", async (_, token) => {
     env.writeFile("routers.lock", Buffer.from(token));
     env.writeFile("routers.hive", encodeFrame(0, { value: "kept" }));
@@ -377,6 +539,69 @@ describe("lock files", () => {
     expect(env.file("held.lock")).not.toBeNull();
   });
 
+  it("reads the box file only once it holds the lock", async () => {
+    const calls: string[] = [];
+    env = await relaunch(env, (real) =>
+      overriding(real, {
+        async createExclusive(name: string, contents: Uint8Array) {
+          const created = await real.createExclusive(name, contents);
+          calls.push(`locked ${name}`);
+          return created;
+        },
+        async read(name: string) {
+          calls.push(`read ${name}`);
+          return real.read(name);
+        },
+      }),
+    );
+    await BoxStore.openBox("ordered");
+    expect(calls).toEqual(["locked ordered.lock", "read ordered.hive"]);
+  });
+
+  it("lets only one of two launches take a stale lock over", async () => {
+    env.writeFile("race.lock", Buffer.from("999999999"));
+    const real = env.platform.boxDirectory;
+    // Both read the stale lock before either takes it over.
+    let reads = 0;
+    let bothRead!: () => void;
+    const barrier = new Promise<void>((resolve) => (bothRead = resolve));
+    const launch = (token: string, other: string) =>
+      overriding(real, {
+        processToken: token,
+        isProcessAlive: (held: string) => held === token || held === other,
+        removeOnExit: () => () => undefined,
+        async read(name: string) {
+          const bytes = await real.read(name);
+          if (name === "race.lock" && reads < 2) {
+            if (++reads === 2) bothRead();
+            await barrier;
+          }
+          return bytes;
+        },
+      });
+    const take = (token: string, other: string) =>
+      acquireBoxLock(
+        {
+          directory: launch(token, other),
+          log: env.platform.debugLog,
+          random: env.platform.random,
+        },
+        "race.lock",
+        "race",
+      );
+    const results = await Promise.allSettled([
+      take("launch-a", "launch-b"),
+      take("launch-b", "launch-a"),
+    ]);
+    const won = results.findIndex((result) => result.status === "fulfilled");
+    expect(results.map((result) => result.status).sort()).toEqual(["fulfilled", "rejected"]);
+    expect((results[1 - won] as PromiseRejectedResult).reason).toBeInstanceOf(BoxLockedError);
+    expect(Buffer.from(env.file("race.lock")!).toString()).toBe(
+      won === 0 ? "launch-a" : "launch-b",
+    );
+    expect(env.files()).toEqual(["race.lock"]);
+  });
+
   it("gives every lock back on resetForTests", async () => {
     await BoxStore.openBox("one");
     await BoxStore.openBox("two", { encrypted: true });
@@ -388,30 +613,110 @@ describe("lock files", () => {
 });
 
 describe("a write that fails", () => {
-  type Fault = "append" | "appendPartly" | "truncate" | "nextAppend";
+  type Fault =
+    | "append"
+    | "appendPartly"
+    | "appendThenFail"
+    | "truncate"
+    | "nextAppend"
+    | "nextChange"
+    | "holdAppend";
   let faults: Set<Fault>;
   let env: BoxTestEnv;
+  /** While "holdAppend" is set, appends wait here until released, then fail. */
+  let held: { entered: Promise<void>; fail: () => void };
 
   beforeEach(async () => {
     faults = new Set();
+    let entered!: () => void;
+    let fail!: () => void;
+    held = {
+      entered: new Promise<void>((resolve) => (entered = resolve)),
+      fail: () => fail(),
+    };
+    const release = new Promise<void>((resolve) => (fail = resolve));
+    const failFirstChange =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        if (faults.delete("nextChange")) throw new Error("disk busy");
+        return call(...args);
+      };
     env = await setUpBoxStore({
       wrapDirectory: (real) =>
-        Object.assign(Object.create(real) as BoxDirectoryPort, {
+        overriding(real, {
           async append(name: string, bytes: Uint8Array) {
-            if (faults.delete("nextAppend")) throw new Error("no space left");
+            if (faults.delete("nextAppend") || faults.delete("nextChange")) {
+              throw new Error("no space left");
+            }
+            if (faults.delete("holdAppend")) {
+              entered();
+              await release;
+              throw new Error("device removed");
+            }
             if (faults.has("appendPartly")) {
               await real.append(name, bytes.subarray(0, 3));
               throw new Error("no space left");
+            }
+            if (faults.has("appendThenFail")) {
+              await real.append(name, bytes);
+              throw new Error("input/output error");
             }
             if (faults.has("append")) throw new Error("no space left");
             await real.append(name, bytes);
           },
           async truncate(name: string, length: number) {
-            if (faults.has("truncate")) throw new Error("busy");
+            if (faults.has("truncate") || faults.delete("nextChange")) throw new Error("busy");
             await real.truncate(name, length);
           },
+          write: failFirstChange(real.write.bind(real)),
+          rename: failFirstChange(real.rename.bind(real)),
         }),
     });
+  });
+
+  it("never reads back a write that failed after reaching the disk, also when its cut fails", async () => {
+    const box = await BoxStore.openBox<string>("failed");
+    await box.add("kept");
+    faults.add("appendThenFail");
+    faults.add("truncate");
+    await expect(box.add("failed")).rejects.toThrow("input/output error");
+    faults.delete("appendThenFail");
+    // The cut at close fails as well.
+    await box.close();
+    const again = await BoxStore.openBox<string>("failed");
+    expect(again.values).toEqual(["kept"]);
+    faults.clear();
+    expect(await again.add("next")).toBe(1);
+    expect((await reopen(again)).values).toEqual(["kept", "next"]);
+  });
+
+  it("keeps a delete asked for behind a clear that fails", async () => {
+    const box = await BoxStore.openBox<string>("behind_clear");
+    await box.put("k", "v");
+    faults.add("nextChange");
+    const clearing = box.clear();
+    // "k" is not in memory any more, but the file still holds it.
+    const deleting = box.delete("k");
+    await expect(clearing).rejects.toThrow();
+    await deleting;
+    expect(box.containsKey("k")).toBe(false);
+    expect((await reopen(box)).containsKey("k")).toBe(false);
+  });
+
+  it("settles a second delete of a key only after the first one's write", async () => {
+    const box = await BoxStore.openBox<string>("twice");
+    await box.put("k", "v");
+    faults.add("holdAppend");
+    const first = box.delete("k");
+    await held.entered;
+    let secondSettled = false;
+    const second = box.delete("k").finally(() => (secondSettled = true));
+    await Promise.resolve();
+    expect(secondSettled).toBe(false);
+    held.fail();
+    await expect(first).rejects.toThrow("device removed");
+    await second;
+    expect((await reopen(box)).containsKey("k")).toBe(false);
   });
 
   it("is undone in memory and reported to the caller", async () => {

@@ -1,28 +1,22 @@
 import { errorText } from "../helpers/error_text";
 import type { BoxDirectoryPort, DebugLogPort } from "../platform";
+import { BinaryReader } from "./binary_reader";
 import type { ValueCipher } from "./box_cipher";
+import { BoxFile, type Entry, frameOf, loadBoxFile, type UnsettledRewrite } from "./box_file";
 import { type BoxKey, checkKey } from "./box_key";
 import { BoxObject, checkCanStore, linkBoxObject, unlinkBoxObject } from "./box_object";
 import { BoxClosedError } from "./errors";
-import { BinaryReader } from "./binary_reader";
-import {
-  encodeFrame,
-  encryptFrame,
-  frameLength,
-  isEncryptedValue,
-  NOT_BUILT,
-  readStoredValue,
-  scanFrames,
-  valueOffset,
-} from "./frame_codec";
+import { encodeFrame, encryptFrame, NOT_BUILT, valueOffset } from "./frame_codec";
 import { KeyIndex } from "./key_index";
 import type { AdapterRegistry } from "./type_adapter";
 
 /**
  * A named key/value store kept in one append-only file. Reads come from
- * memory. Misuse (a closed box, a bad key, a record stored elsewhere, a value
- * without adapter, an index out of range) throws at once; a returned promise
- * rejects only when the file operation fails, and the change is then undone.
+ * memory and throw on misuse (a closed box, an index out of range). The
+ * methods that return a promise never throw: misuse (a closed box, a bad
+ * key, a record stored elsewhere, a value without adapter) rejects at once
+ * and changes nothing; a failed file operation rejects and its change is
+ * undone. A promise resolves once its change is on disk.
  */
 export interface Box<T> {
   readonly name: string;
@@ -55,39 +49,17 @@ const COMPACTION_MIN_RATIO = 0.15;
 
 const MAX_INT_KEY = 0xffffffff;
 
-interface Entry {
-  /** NOT_BUILT for a plain value read from the file and not asked for yet. */
-  value: unknown;
-  /** The frame as it is in the file (copied unchanged by compaction): source[start, start + length). */
-  source: Uint8Array;
-  start: number;
-  length: number;
-  /** Where the value begins, from the start of the frame. */
-  readonly valueAt: number;
-  encrypted: boolean;
-  /** Where the frame is in the box file (file order); -1 until written. */
-  offset: number;
-}
-
-/**
- * What the indexes hold: an Entry, or for a plain frame read at open and not
- * asked for yet only its offset in the bytes read, so that opening a large
- * box allocates nothing per frame.
- */
-type Slot = Entry | number;
-
-function frameOf(entry: Entry): Uint8Array {
-  return entry.source.subarray(entry.start, entry.start + entry.length);
-}
-
-type Change =
-  | { readonly kind: "put"; readonly key: BoxKey; readonly entry: Entry }
-  | { readonly kind: "delete"; readonly key: BoxKey }
-  | { readonly kind: "clear" };
+/** Changes waiting together are written in one append and one sync, up to this size. */
+const MAX_BATCH_BYTES = 1 << 20;
 
 export interface BoxFiles {
   readonly box: string;
   readonly compaction: string;
+}
+
+/** How a box ended: with the length its file should have when bytes past it could not be cut. */
+export interface CloseOutcome {
+  readonly dirtyLength: number | null;
 }
 
 export interface BoxContext {
@@ -97,11 +69,30 @@ export interface BoxContext {
   /** Present for a secret box. */
   readonly cipher?: ValueCipher;
   /**
-   * Called when close() is asked for, with the promise of the box's last
-   * file operations; resolves when the box is fully closed.
+   * Called when close() is asked for, with the promise of the box's last file
+   * operations; resolves when the box is fully closed.
    */
-  readonly onClose: (drained: Promise<void>) => Promise<void>;
+  readonly onClose: (closed: Promise<CloseOutcome>) => Promise<void>;
 }
+
+interface Waiter<R> {
+  resolve(value: R): void;
+  reject(error: unknown): void;
+}
+
+type PutOp = {
+  readonly kind: "put";
+  readonly key: BoxKey;
+  readonly entry: Entry;
+  readonly done: Waiter<void>;
+};
+type DeleteOp = { readonly kind: "delete"; readonly key: BoxKey; readonly done: Waiter<void> };
+type Op =
+  | PutOp
+  | DeleteOp
+  | { readonly kind: "clear"; readonly count: number; readonly done: Waiter<number> }
+  | { readonly kind: "compact"; readonly done: Waiter<void> }
+  | { readonly kind: "close"; readonly done: Waiter<CloseOutcome> };
 
 const noop = (): void => undefined;
 
@@ -117,57 +108,96 @@ function quiet<R>(promise: Promise<R>): Promise<R> {
 
 /**
  * A box kept in memory and in its file. Changes apply to memory at once and
- * are written in request order; a failed write is undone in memory. Memory
- * is also rebuilt from what the file holds, plus the changes still waiting,
- * so an undo is right whatever came after the failed change.
+ * wait in one queue, in request order; every operation, a delete of a key
+ * that is not there included, settles only after the ones asked for before
+ * it. Changes waiting together go to the file in one append followed by one
+ * sync. A failed change is undone: memory is rebuilt from what the file
+ * holds plus the changes still waiting, so the undo is right whatever came
+ * after it.
  */
 export class FileBox<T> implements Box<T> {
   // What reads see: the file's content plus the changes not written yet.
-  private entries = new KeyIndex<Slot>();
+  private entries = new KeyIndex<Entry>();
   private nextIntKey = 0;
+  private readonly file: BoxFile;
 
-  // What the file holds.
-  private readonly fileEntries = new KeyIndex<Slot>();
-  /** The file as read at open: where the offsets in the indexes point. */
-  private loaded: Uint8Array = new Uint8Array(0);
-  private valueReader: BinaryReader | undefined;
-  private fileNextIntKey = 0;
-  private fileLength = 0;
-  /** Entries of the file replaced or deleted since the last compaction. */
-  private obsolete = 0;
-  /** Live plain frames of a secret box, written before encryption was used. */
-  private plainLive = 0;
-
-  /** Changes applied to memory and not yet to the file, oldest first from pendingHead. */
-  private pending: (Change | undefined)[] = [];
-  private pendingHead = 0;
-  private queue: Promise<void> = Promise.resolve();
+  private ops: (Op | undefined)[] = [];
+  private head = 0;
+  private running = false;
   private compactionQueued = false;
-  /** A failed append may have left bytes past fileLength: cut them before the next write. */
-  private tailDirty = false;
-  /** Set when a compaction left the box file missing: no more writes, the next open restores it. */
-  private broken: Error | null = null;
   private closing: Promise<void> | null = null;
+  private valueReader: BinaryReader | undefined;
 
   private constructor(
     readonly name: string,
     private readonly files: BoxFiles,
     private readonly context: BoxContext,
-  ) {}
+    file: BoxFile,
+  ) {
+    this.file = file;
+    this.entries = file.entries.clone();
+    this.nextIntKey = file.nextIntKey;
+    if (file.holdsRecords) this.linkRecords();
+  }
 
   /**
-   * Reads the file, cuts a damaged tail, and finishes an interrupted
-   * compaction. Nothing is changed on disk before `locked` resolves.
+   * Reads the file (the caller holds its lock), cuts a damaged tail and
+   * finishes an interrupted compaction. `knownLength` is the length of a file
+   * that this launch closed with bytes past it that it could not cut.
    */
   static async open<T>(
     name: string,
     files: BoxFiles,
     context: BoxContext,
-    locked: Promise<void>,
+    knownLength: number | null = null,
   ): Promise<FileBox<T>> {
-    const box = new FileBox<T>(name, files, context);
-    await box.load(locked);
-    return box;
+    const { directory, log, cipher, registry } = context;
+    const { box, compaction } = files;
+
+    let bytes = await directory.read(box);
+    if (bytes === null && (await directory.exists(compaction))) {
+      // Crashed between deleting the box file and renaming the compaction
+      // file over it (phones rename that way); the compaction file was
+      // complete and synced by then.
+      log.log(`Box ${name}: finishing an interrupted compaction.`);
+      await directory.rename(compaction, box);
+      bytes = await directory.read(box);
+    } else if (bytes !== null && (await directory.exists(compaction))) {
+      // A compaction file beside the box file is an unfinished one: the box
+      // file is whole.
+      log.log(`Box ${name}: removing an unfinished compaction.`);
+      await directory.remove(compaction).catch((error: unknown) => {
+        log.log(`Box ${name}: cannot remove an unfinished compaction: ${errorText(error)}`);
+      });
+    }
+    bytes ??= new Uint8Array(0);
+    let dirtyTail = false;
+    if (knownLength !== null && bytes.length > knownLength) {
+      // Bytes of a write that failed: never read back.
+      bytes = bytes.subarray(0, knownLength);
+      dirtyTail = true;
+    }
+
+    const loadContext = { name, log, registry, cipher };
+    let loaded = loadBoxFile(bytes, loadContext);
+    if (loaded.unfetchedKeys.size > 0 && cipher !== undefined) {
+      await cipher.prepare(loaded.unfetchedKeys);
+      loaded = loadBoxFile(bytes, loadContext);
+    }
+    const { file, validLength } = loaded;
+    if (validLength < bytes.length) {
+      log.log("Recovering corrupted box.");
+      dirtyTail = true;
+    }
+    file.dirtyTail = dirtyTail;
+    const opened = new FileBox<T>(name, files, context, file);
+    if (dirtyTail) {
+      // Cut now where possible; else before the next write.
+      await opened.cut().catch((error: unknown) => {
+        log.log(`Box ${name}: cannot cut the file yet: ${errorText(error)}`);
+      });
+    }
+    return opened;
   }
 
   // ------------------------------------------------------------------ reads
@@ -189,19 +219,19 @@ export class FileBox<T> implements Box<T> {
   get values(): T[] {
     this.checkOpen();
     const values: T[] = [];
-    this.entries.forEach((slot, key) => values.push(this.valueOf(this.entryOf(key, slot))));
+    this.entries.forEach((entry) => values.push(this.valueOf(entry)));
     return values;
   }
 
   getAt(index: number): T {
     const i = this.checkIndex(index);
-    return this.valueOf(this.entryOf(this.entries.keyAt(i), this.entries.valueAt(i)));
+    return this.valueOf(this.entries.valueAt(i));
   }
 
   get(key: BoxKey): T | undefined {
     this.checkOpen();
-    const slot = this.entries.get(key);
-    return slot === undefined ? undefined : this.valueOf(this.entryOf(key, slot));
+    const entry = this.entries.get(key);
+    return entry === undefined ? undefined : this.valueOf(entry);
   }
 
   containsKey(key: BoxKey): boolean {
@@ -211,107 +241,414 @@ export class FileBox<T> implements Box<T> {
 
   // ----------------------------------------------------------------- writes
 
-  // Misuse throws at once, also to a caller that does not wait for the write.
-
   add(value: T): Promise<number> {
-    this.checkOpen();
+    if (this.closing !== null) return Promise.reject(new BoxClosedError(this.name));
     const key = this.nextIntKey;
-    if (key > MAX_INT_KEY) throw new RangeError(`Box "${this.name}" has no integer keys left.`);
+    if (key > MAX_INT_KEY) {
+      return Promise.reject(new RangeError(`Box "${this.name}" has no integer keys left.`));
+    }
     return quiet(this.put(key, value).then(() => key));
   }
 
   put(key: BoxKey, value: T): Promise<void> {
-    this.checkOpen();
-    checkKey(key);
-    if (value instanceof BoxObject) checkCanStore(value, this, key);
-    const frame = encodeFrame(key, { value }, this.context.cipher, this.context.registry);
-    const entry: Entry = {
-      value,
-      source: frame,
-      start: 0,
-      length: frame.length,
-      valueAt: valueOffset(frame),
-      encrypted: this.context.cipher !== undefined,
-      offset: -1,
-    };
-    return this.change({ kind: "put", key, entry }, frame);
+    let entry: Entry;
+    try {
+      this.checkOpen();
+      checkKey(key);
+      if (value instanceof BoxObject) checkCanStore(value, this, key);
+      const frame = encodeFrame(key, { value }, this.context.cipher, this.context.registry);
+      entry = {
+        value,
+        source: frame,
+        start: 0,
+        length: frame.length,
+        valueAt: valueOffset(frame),
+        encrypted: this.context.cipher !== undefined,
+        offset: -1,
+      };
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.request<void>((done) => ({ kind: "put", key, entry, done }));
   }
 
   delete(key: BoxKey): Promise<void> {
-    this.checkOpen();
-    checkKey(key);
-    // Nothing to delete: nothing to write either.
-    if (!this.entries.has(key)) return Promise.resolve();
-    return this.change({ kind: "delete", key }, encodeFrame(key, null));
+    try {
+      this.checkOpen();
+      checkKey(key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.request<void>((done) => ({ kind: "delete", key, done }));
   }
 
   deleteAt(index: number): Promise<void> {
-    return this.delete(this.entries.keyAt(this.checkIndex(index)));
+    let key: BoxKey;
+    try {
+      key = this.entries.keyAt(this.checkIndex(index));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.delete(key);
   }
 
   clear(): Promise<number> {
-    this.checkOpen();
+    if (this.closing !== null) return Promise.reject(new BoxClosedError(this.name));
     const count = this.entries.size;
-    const change: Change = { kind: "clear" };
-    this.applyToMemory(change);
-    this.pending.push(change);
-    return this.enqueue(async () => {
-      try {
-        await this.checkWritable();
-        if (this.fileLength > 0 || this.tailDirty) {
-          await this.context.directory.truncate(this.files.box, 0);
-        }
-        this.tailDirty = false;
-        this.applyToFile(change, 0);
-      } catch (error) {
-        this.undo(change, error);
-        throw error;
-      }
-      return count;
-    });
+    return this.request<number>((done) => ({ kind: "clear", count, done }));
   }
 
   compact(): Promise<void> {
-    this.checkOpen();
-    return this.enqueue(() => this.compactNow());
+    if (this.closing !== null) return Promise.reject(new BoxClosedError(this.name));
+    return this.request<void>((done) => ({ kind: "compact", done }));
   }
 
   close(): Promise<void> {
     if (this.closing !== null) return this.closing;
-    const drained = this.enqueue(async () => {
-      this.entries.forEach((entry, key) => this.unlink(key, entry));
-    });
-    this.closing = quiet(this.context.onClose(drained));
+    const closed = this.request<CloseOutcome>((done) => ({ kind: "close", done }));
+    this.closing = quiet(this.context.onClose(closed));
     return this.closing;
   }
 
-  // --------------------------------------------------------------- internals
+  // ------------------------------------------------------------ the queue
 
-  /** The entry of a slot, made (once) for a frame known only by its offset. */
-  private entryOf(key: BoxKey, slot: Slot): Entry {
-    if (typeof slot !== "number") return slot;
-    const bytes = this.loaded;
-    const entry: Entry = {
-      value: NOT_BUILT,
-      source: bytes,
-      start: slot,
-      length: frameLength(bytes, slot),
-      valueAt: valueOffset(bytes, slot),
-      encrypted: false,
-      offset: slot,
-    };
-    // Memory holds the file's slots where no change is waiting.
-    this.entries.replace(key, slot, entry);
-    this.fileEntries.replace(key, slot, entry);
-    return entry;
+  /** Queues an operation, applying a change to memory at once. */
+  private request<R>(make: (done: Waiter<R>) => Op): Promise<R> {
+    let op!: Op;
+    const promise = new Promise<R>((resolve, reject) => {
+      op = make({ resolve, reject } as Waiter<R>);
+    });
+    this.applyToMemory(op);
+    this.ops.push(op);
+    if (!this.running) {
+      this.running = true;
+      void this.drain();
+    }
+    return quiet(promise);
   }
+
+  private async drain(): Promise<void> {
+    // Starts on a later turn, so that changes asked for together go together.
+    await Promise.resolve();
+    while (this.head < this.ops.length) {
+      const op = this.ops[this.head]!;
+      switch (op.kind) {
+        case "put":
+        case "delete":
+          await this.writeChanges();
+          break;
+        case "clear":
+          await this.runClear(op);
+          break;
+        case "compact":
+          await this.runCompaction(op);
+          break;
+        case "close":
+          await this.runClose(op);
+          break;
+      }
+    }
+    this.running = false;
+  }
+
+  /** Takes settled operations off the head of the queue. */
+  private dequeue(count: number): void {
+    for (let i = 0; i < count; i++) this.ops[this.head++] = undefined;
+    if (this.head === this.ops.length) {
+      this.ops = [];
+      this.head = 0;
+    } else if (this.head > 64 && this.head * 2 > this.ops.length) {
+      this.ops = this.ops.slice(this.head);
+      this.head = 0;
+    }
+  }
+
+  /** Writes the puts and deletes at the head of the queue: one append, one sync. */
+  private async writeChanges(): Promise<void> {
+    const batch: (PutOp | DeleteOp)[] = [];
+    let size = 0;
+    for (let i = this.head; i < this.ops.length && size < MAX_BATCH_BYTES; i++) {
+      const op = this.ops[i]!;
+      if (op.kind !== "put" && op.kind !== "delete") break;
+      batch.push(op);
+      size += op.kind === "put" ? op.entry.length : 0;
+    }
+    // Whether the file (with the frames of this batch before) holds a key:
+    // a delete writes its frame only then.
+    const frames: (Uint8Array | null)[] = [];
+    const held = new Map<BoxKey, boolean>();
+    for (const op of batch) {
+      if (op.kind === "put") {
+        frames.push(frameOf(op.entry));
+        held.set(op.key, true);
+      } else if (held.get(op.key) ?? this.file.holds(op.key)) {
+        frames.push(encodeFrame(op.key, null));
+        held.set(op.key, false);
+      } else {
+        frames.push(null);
+      }
+    }
+    const written = frames.filter((frame): frame is Uint8Array => frame !== null);
+    try {
+      // Bytes of a failed write may hold the key: even a delete that writes
+      // nothing settles only once they are cut.
+      if (written.length > 0 || this.file.dirtyTail || this.file.unsettled !== null) {
+        await this.ensureWritable();
+      }
+      if (written.length > 0) await this.appendDurably(concat(written));
+    } catch (error) {
+      this.fail(batch, error);
+      return;
+    }
+    batch.forEach((op, i) => {
+      const frame = frames[i];
+      if (frame !== null) {
+        this.file.appended(op.key, op.kind === "put" ? op.entry : null, frame.length);
+      }
+    });
+    this.dequeue(batch.length);
+    for (const op of batch) op.done.resolve();
+    this.compactIfDue();
+  }
+
+  /**
+   * Empties the file by moving an empty file over it, as a compaction does:
+   * a failure leaves the old file or the empty one, and the store knows which.
+   */
+  private async runClear(op: Extract<Op, { kind: "clear" }>): Promise<void> {
+    const { length, dirtyTail, hidden, unsettled } = this.file;
+    try {
+      if (length > 0 || dirtyTail || hidden.size > 0 || unsettled !== null) {
+        if (unsettled !== null) await this.settleRewrite();
+        await this.replaceFile({
+          bytes: new Uint8Array(0),
+          entries: [],
+          frames: [],
+          encrypted: false,
+          clears: true,
+        });
+      } else {
+        this.file.cleared();
+      }
+    } catch (error) {
+      this.fail([op], error);
+      return;
+    }
+    this.dequeue(1);
+    op.done.resolve(op.count);
+  }
+
+  private async runCompaction(op: Extract<Op, { kind: "compact" }>): Promise<void> {
+    this.compactionQueued = false;
+    try {
+      await this.rewrite();
+    } catch (error) {
+      this.context.log.log(`Box ${this.name}: compaction failed: ${errorText(error)}`);
+      this.dequeue(1);
+      op.done.reject(error);
+      return;
+    }
+    this.dequeue(1);
+    op.done.resolve();
+  }
+
+  private async runClose(op: Extract<Op, { kind: "close" }>): Promise<void> {
+    if (this.file.dirtyTail) {
+      await this.cut().catch((error: unknown) => {
+        this.context.log.log(`Box ${this.name}: closed with a write to cut: ${errorText(error)}`);
+      });
+    }
+    this.entries.forEach((entry, key) => this.unlink(key, entry));
+    this.dequeue(1);
+    op.done.resolve({ dirtyLength: this.file.dirtyTail ? this.file.length : null });
+  }
+
+  /** Drops operations that failed, undoes their changes and reports the error to each. */
+  private fail(failed: readonly Op[], error: unknown): void {
+    this.context.log.log(`Box ${this.name}: write failed, change undone: ${errorText(error)}`);
+    this.dequeue(failed.length);
+    this.entries.forEach((entry, key) => this.unlink(key, entry));
+    this.entries = this.file.entries.clone();
+    this.nextIntKey = this.file.nextIntKey;
+    this.linkRecords();
+    for (let i = this.head; i < this.ops.length; i++) this.applyToMemory(this.ops[i]!);
+    for (const op of failed) op.done.reject(error);
+  }
+
+  private applyToMemory(op: Op): void {
+    switch (op.kind) {
+      case "clear":
+        this.entries.forEach((entry, key) => this.unlink(key, entry));
+        this.entries.clear();
+        this.nextIntKey = 0;
+        return;
+      case "delete": {
+        const previous = this.entries.delete(op.key);
+        if (previous !== undefined) this.unlink(op.key, previous);
+        return;
+      }
+      case "put": {
+        const { key, entry } = op;
+        const previous = this.entries.set(key, entry);
+        if (previous !== undefined) this.unlink(key, previous);
+        if (entry.value instanceof BoxObject) linkBoxObject(entry.value, this, key);
+        if (typeof key === "number" && key >= this.nextIntKey) this.nextIntKey = key + 1;
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  // -------------------------------------------------------------- the file
+
+  /** Before a write: the file must be known, whole and without a failed write's bytes. */
+  private async ensureWritable(): Promise<void> {
+    if (this.file.unsettled !== null) await this.settleRewrite();
+    if (this.file.dirtyTail) await this.cut();
+  }
+
+  /** Appends and syncs; on failure, cuts what may have reached the file. */
+  private async appendDurably(bytes: Uint8Array): Promise<void> {
+    const { directory, log } = this.context;
+    try {
+      await directory.append(this.files.box, bytes);
+      await directory.sync(this.files.box);
+    } catch (error) {
+      this.file.dirtyTail = true;
+      await this.cut().catch((cutError: unknown) => {
+        log.log(`Box ${this.name}: cannot cut a failed write yet: ${errorText(cutError)}`);
+      });
+      throw error;
+    }
+  }
+
+  /** Cuts the file back to its whole, acknowledged frames. */
+  private async cut(): Promise<void> {
+    const { directory } = this.context;
+    const { length } = this.file;
+    // A file that was never created has nothing to cut.
+    if (length > 0 || (await directory.exists(this.files.box))) {
+      await directory.truncate(this.files.box, length);
+    }
+    this.file.dirtyTail = false;
+  }
+
+  private compactIfDue(): void {
+    if (this.compactionQueued || this.closing !== null) return;
+    const { obsolete, plainFrames, secret } = this.file;
+    const due =
+      obsolete > COMPACTION_MIN_OBSOLETE && obsolete > COMPACTION_MIN_RATIO * this.entries.size;
+    // A secret box holding any plain frame is rewritten encrypted at its next change.
+    if (!due && !(secret && plainFrames > 0)) return;
+    this.compactionQueued = true;
+    // Its failure is in the log; the write that started it went through.
+    this.request<void>((done) => ({ kind: "compact", done })).catch(noop);
+  }
+
+  /**
+   * Writes the live frames, in file order, to the compaction file and moves
+   * it over the box file. Plain frames of a secret box are written
+   * encrypted; frames waiting for their key are copied as they are.
+   */
+  private async rewrite(): Promise<void> {
+    await this.ensureWritable();
+    const { cipher } = this.context;
+    const entries = this.file.liveFrames();
+    const frames = entries.map((entry) => {
+      if (cipher === undefined || entry.encrypted) return frameOf(entry);
+      // Built from the plain bytes before they go.
+      this.valueOf(entry);
+      return encryptFrame(frameOf(entry), cipher);
+    });
+    await this.replaceFile({
+      bytes: concat(frames),
+      entries,
+      frames,
+      encrypted: cipher !== undefined,
+      clears: false,
+    });
+  }
+
+  /**
+   * Puts a new content in place of the box file: written to the compaction
+   * file, made durable, then moved over the box file. Resolves once the box
+   * file holds it; rejects when the old file stays.
+   */
+  private async replaceFile(rewrite: UnsettledRewrite): Promise<void> {
+    const { directory, log } = this.context;
+    const { box, compaction } = this.files;
+    try {
+      await directory.write(compaction, rewrite.bytes);
+      await directory.sync(compaction);
+    } catch (error) {
+      await directory.remove(compaction).catch(noop);
+      throw error;
+    }
+    try {
+      await directory.rename(compaction, box);
+    } catch (error) {
+      this.file.unsettled = rewrite;
+      let outcome: "old" | "new";
+      try {
+        outcome = await this.settleRewrite();
+      } catch (settleError) {
+        log.log(
+          `Box ${this.name}: which file holds the box is not known yet: ${errorText(settleError)}`,
+        );
+        throw error;
+      }
+      if (outcome === "old") throw error;
+      return;
+    }
+    this.file.rewritten(rewrite);
+    this.valueReader = undefined;
+    await directory.sync(box).catch((error: unknown) => {
+      // The data is durable; the rename is made so at the next write's sync.
+      log.log(`Box ${this.name}: cannot sync the rename yet: ${errorText(error)}`);
+    });
+  }
+
+  /**
+   * After a rename that failed: which file now holds the box. Both there:
+   * the rename did not happen. Only the box file: it did. Only the
+   * compaction file (a delete-then-rename that stopped halfway): finish it.
+   * Neither: write the rewrite again, as it holds every live frame. Throws,
+   * leaving it unsettled to try again before the next write, when that fails.
+   */
+  private async settleRewrite(): Promise<"old" | "new"> {
+    const { directory, log } = this.context;
+    const { box, compaction } = this.files;
+    const pending = this.file.unsettled!;
+    const boxThere = await directory.exists(box);
+    const compactionThere = await directory.exists(compaction);
+    if (boxThere && compactionThere) {
+      this.file.unsettled = null;
+      await directory.remove(compaction).catch((error: unknown) => {
+        log.log(`Box ${this.name}: cannot remove an unfinished compaction: ${errorText(error)}`);
+      });
+      return "old";
+    }
+    if (compactionThere) {
+      await directory.rename(compaction, box);
+    } else if (!boxThere) {
+      log.log(`Box ${this.name}: the box file went missing; writing it again.`);
+      await directory.write(box, pending.bytes);
+      await directory.sync(box);
+    }
+    this.file.rewritten(pending);
+    this.valueReader = undefined;
+    return "new";
+  }
+
+  // --------------------------------------------------------------- values
 
   private valueOf(entry: Entry): T {
     if (entry.value === NOT_BUILT) {
       const { source, start, length, valueAt } = entry;
       // One reader for all the values built from the same bytes.
       if (this.valueReader?.bytes !== source) {
-        this.valueReader = new BinaryReader(source, this.context.registry);
+        this.valueReader = new BinaryReader(source, this.context.registry, 0, source.length, true);
       }
       this.valueReader.reset(start + valueAt, start + length - 4);
       entry.value = this.valueReader.read();
@@ -333,325 +670,19 @@ export class FileBox<T> implements Box<T> {
     return index;
   }
 
-  /** Applies a put or delete to memory now and writes its frame in turn. */
-  private change(change: Change, frame: Uint8Array): Promise<void> {
-    this.applyToMemory(change);
-    this.pending.push(change);
-    return this.enqueue(async () => {
-      try {
-        await this.checkWritable();
-        await this.append(frame);
-        this.applyToFile(change, frame.length);
-      } catch (error) {
-        this.undo(change, error);
-        throw error;
-      }
-      this.scheduleCompactionIfDue();
-    });
-  }
-
-  private async append(frame: Uint8Array): Promise<void> {
-    const { directory } = this.context;
-    try {
-      await directory.append(this.files.box, frame);
-    } catch (error) {
-      // Part of the frame may have reached the file: put the end back where
-      // the frame began, or else before the next write.
-      this.tailDirty = true;
-      try {
-        await this.cutTail();
-      } catch (cutError) {
-        this.context.log.log(`Box ${this.name}: cannot cut a failed write: ${errorText(cutError)}`);
-      }
-      throw error;
-    }
-  }
-
-  private async checkWritable(): Promise<void> {
-    if (this.broken !== null) throw this.broken;
-    if (this.tailDirty) await this.cutTail();
-  }
-
-  private async cutTail(): Promise<void> {
-    const { directory } = this.context;
-    if (this.fileLength === 0 && !(await directory.exists(this.files.box))) {
-      this.tailDirty = false;
-      return;
-    }
-    await directory.truncate(this.files.box, this.fileLength);
-    this.tailDirty = false;
-  }
-
-  private applyToMemory(change: Change): void {
-    if (change.kind === "clear") {
-      this.entries.forEach((entry, key) => this.unlink(key, entry));
-      this.entries.clear();
-      this.nextIntKey = 0;
-      return;
-    }
-    const { key } = change;
-    const previous =
-      change.kind === "delete" ? this.entries.delete(key) : this.entries.set(key, change.entry);
-    if (previous !== undefined) this.unlink(key, previous);
-    if (change.kind === "delete") return;
-    if (change.entry.value instanceof BoxObject) linkBoxObject(change.entry.value, this, key);
-    if (typeof key === "number" && key >= this.nextIntKey) this.nextIntKey = key + 1;
-  }
-
-  private unlink(key: BoxKey, slot: Slot): void {
-    if (typeof slot !== "number" && slot.value instanceof BoxObject) {
-      unlinkBoxObject(slot.value, this, key);
-    }
-  }
-
-  /** Changes are written in the order they were made, so the settled one is the oldest. */
-  private settle(change: Change): void {
-    if (this.pending[this.pendingHead] === change) {
-      this.pending[this.pendingHead++] = undefined;
-      if (this.pendingHead > 64 && this.pendingHead * 2 > this.pending.length) {
-        this.pending = this.pending.slice(this.pendingHead);
-        this.pendingHead = 0;
-      }
-      return;
-    }
-    const index = this.pending.indexOf(change, this.pendingHead);
-    if (index >= 0) this.pending.splice(index, 1);
-  }
-
-  private *waiting(): Iterable<Change> {
-    for (let i = this.pendingHead; i < this.pending.length; i++) yield this.pending[i]!;
-  }
-
-  /** Records a change whose frame was appended at the end of the file. */
-  private applyToFile(change: Change, frameLength: number): void {
-    this.settle(change);
-    if (change.kind === "clear") {
-      this.fileEntries.clear();
-      this.loaded = new Uint8Array(0);
-      this.fileNextIntKey = 0;
-      this.fileLength = 0;
-      this.obsolete = 0;
-      this.plainLive = 0;
-      return;
-    }
-    const { key } = change;
-    if (change.kind === "put") change.entry.offset = this.fileLength;
-    this.fileLength += frameLength;
-    this.replaceInFile(key, change.kind === "put" ? change.entry : undefined);
-    if (typeof key === "number" && key >= this.fileNextIntKey) this.fileNextIntKey = key + 1;
-  }
-
-  /** Sets or deletes a key of the file's content, counting the entry it makes obsolete. */
-  private replaceInFile(key: BoxKey, slot: Slot | undefined): void {
-    const previous =
-      slot === undefined ? this.fileEntries.delete(key) : this.fileEntries.set(key, slot);
-    if (previous === undefined) return;
-    this.obsolete += 1;
-    const plain = typeof previous === "number" || !previous.encrypted;
-    if (plain && this.context.cipher !== undefined) this.plainLive -= 1;
-  }
-
-  /** Forgets a change that did not reach the file, and rebuilds memory without it. */
-  private undo(change: Change, error: unknown): void {
-    this.context.log.log(`Box ${this.name}: write failed, change undone: ${errorText(error)}`);
-    this.settle(change);
-    this.entries.forEach((entry, key) => this.unlink(key, entry));
-    this.entries = this.fileEntries.clone();
-    this.nextIntKey = this.fileNextIntKey;
-    this.linkRecords();
-    for (const waiting of this.waiting()) this.applyToMemory(waiting);
+  private unlink(key: BoxKey, entry: Entry): void {
+    if (entry.value instanceof BoxObject) unlinkBoxObject(entry.value, this, key);
   }
 
   private linkRecords(): void {
-    this.entries.forEach((slot, key) => {
-      if (typeof slot !== "number" && slot.value instanceof BoxObject) {
-        linkBoxObject(slot.value, this, key);
-      }
+    this.entries.forEach((entry, key) => {
+      if (entry.value instanceof BoxObject) linkBoxObject(entry.value, this, key);
     });
-  }
-
-  private scheduleCompactionIfDue(): void {
-    if (this.compactionQueued || this.closing !== null) return;
-    const due =
-      this.obsolete > COMPACTION_MIN_OBSOLETE &&
-      this.obsolete > COMPACTION_MIN_RATIO * this.entries.size;
-    // A secret box still holding plain frames is rewritten encrypted at its next change.
-    if (!due && this.plainLive === 0) return;
-    this.compactionQueued = true;
-    // Its failure is in the log; the write that started it went through.
-    this.enqueue(() => this.compactNow()).catch(noop);
-  }
-
-  private async compactNow(): Promise<void> {
-    this.compactionQueued = false;
-    try {
-      await this.rewrite();
-    } catch (error) {
-      this.context.log.log(`Box ${this.name}: compaction failed: ${errorText(error)}`);
-      throw error;
-    }
-  }
-
-  /** Writes the live frames, in file order, to the compaction file and moves it over the box file. */
-  private async rewrite(): Promise<void> {
-    await this.checkWritable();
-    const { directory, cipher } = this.context;
-    const entries: Entry[] = [];
-    this.fileEntries.forEach((slot, key) => entries.push(this.entryOf(key, slot)));
-    entries.sort((a, b) => a.offset - b.offset);
-    const frames = entries.map((entry) => {
-      if (cipher === undefined || entry.encrypted) return frameOf(entry);
-      // Built from the plain bytes before they go.
-      this.valueOf(entry);
-      return encryptFrame(frameOf(entry), cipher);
-    });
-    const bytes = concat(frames);
-    try {
-      await directory.write(this.files.compaction, bytes);
-    } catch (error) {
-      await directory.remove(this.files.compaction).catch(noop);
-      throw error;
-    }
-    try {
-      await directory.rename(this.files.compaction, this.files.box);
-    } catch (error) {
-      await this.afterFailedRename(error);
-      throw error;
-    }
-    // The new file holds its own copies: views into it replace the old frames.
-    let offset = 0;
-    entries.forEach((entry, i) => {
-      entry.source = bytes;
-      entry.start = offset;
-      entry.offset = offset;
-      entry.length = frames[i].length;
-      entry.encrypted = entry.encrypted || cipher !== undefined;
-      offset += frames[i].length;
-    });
-    this.fileLength = bytes.length;
-    this.obsolete = 0;
-    this.plainLive = 0;
-    // Every slot became an entry above.
-    this.loaded = new Uint8Array(0);
-    this.valueReader = undefined;
-  }
-
-  // Where the rename is delete-then-rename, a failure can leave only the
-  // compaction file: then it is the box, and nothing may be appended to a new
-  // box file beside it.
-  private async afterFailedRename(error: unknown): Promise<void> {
-    const { directory } = this.context;
-    try {
-      if (await directory.exists(this.files.box)) {
-        await directory.remove(this.files.compaction);
-        return;
-      }
-      await directory.rename(this.files.compaction, this.files.box);
-    } catch (retryError) {
-      this.context.log.log(
-        `Box ${this.name}: the box file is missing and the compaction file stays: ${errorText(retryError)}`,
-      );
-      this.broken = new Error(
-        `Box "${this.name}" cannot be written until it is opened again: ${errorText(error)}`,
-      );
-    }
-  }
-
-  private enqueue<R>(task: () => Promise<R>): Promise<R> {
-    const run = this.queue.then(task);
-    this.queue = run.then(noop, noop);
-    return quiet(run);
-  }
-
-  private async removeUnfinishedCompaction(): Promise<void> {
-    const { directory, log } = this.context;
-    if (!(await directory.exists(this.files.compaction))) return;
-    log.log(`Box ${this.name}: removing an unfinished compaction.`);
-    await directory.remove(this.files.compaction);
-  }
-
-  private async load(locked: Promise<void>): Promise<void> {
-    const { directory, log, cipher, registry } = this.context;
-    const { box, compaction } = this.files;
-
-    let [bytes] = await Promise.all([directory.read(box), locked]);
-    if (bytes === null && (await directory.exists(compaction))) {
-      // Crashed between deleting the box file and renaming the compaction
-      // file over it (phones rename that way); the compaction file was
-      // complete by then.
-      log.log(`Box ${this.name}: finishing an interrupted compaction.`);
-      await directory.rename(compaction, box);
-      bytes = await directory.read(box);
-    }
-    const boxFileFound = bytes !== null;
-    bytes ??= new Uint8Array(0);
-    const reader = new BinaryReader(bytes, registry);
-    // Locals: in some module systems each use of an imported name is a call.
-    const readValue = readStoredValue;
-    const isEncrypted = isEncryptedValue;
-    const notBuilt = NOT_BUILT;
-    const source = bytes;
-    let unreadable = 0;
-    let records = false;
-    const validLength = scanFrames(bytes, (key, offset, valueStart, valueEnd) => {
-      if (typeof key === "number" && key >= this.fileNextIntKey) this.fileNextIntKey = key + 1;
-      if (valueStart === valueEnd) {
-        this.replaceInFile(key, undefined);
-        return;
-      }
-      const value = readValue(reader, source, offset, valueStart, valueEnd, cipher, registry);
-      if (value === undefined) {
-        // Encrypted under a key this phone no longer has: the entry is lost,
-        // the box stays usable. Counted obsolete so compaction drops it.
-        this.replaceInFile(key, undefined);
-        unreadable += 1;
-        this.obsolete += 1;
-        return;
-      }
-      const encrypted = isEncrypted(source, valueStart);
-      if (value === notBuilt) {
-        this.replaceInFile(key, offset);
-      } else {
-        this.replaceInFile(key, {
-          value,
-          source,
-          start: offset,
-          length: valueEnd + 4 - offset,
-          valueAt: valueStart - offset,
-          encrypted,
-          offset,
-        });
-      }
-      if (cipher !== undefined && !encrypted) this.plainLive += 1;
-      if (value instanceof BoxObject) records = true;
-    });
-    if (unreadable > 0) {
-      log.log(
-        `Box ${this.name}: ${unreadable} entries cannot be decrypted with the current key and were dropped.`,
-      );
-    }
-    if (validLength < bytes.length) {
-      log.log("Recovering corrupted box.");
-      await directory.truncate(box, validLength);
-    }
-    this.fileLength = validLength;
-
-    this.loaded = bytes;
-    this.entries = this.fileEntries.clone();
-    if (records) this.linkRecords();
-    this.nextIntKey = this.fileNextIntKey;
-
-    if (boxFileFound) {
-      // A compaction file beside the box file is an unfinished one: the box
-      // file is whole. Removed right after opening, before any compaction.
-      this.enqueue(() => this.removeUnfinishedCompaction()).catch((error: unknown) => {
-        log.log(`Box ${this.name}: cannot remove an unfinished compaction: ${errorText(error)}`);
-      });
-    }
   }
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
   let length = 0;
   for (const part of parts) length += part.length;
   const out = new Uint8Array(length);

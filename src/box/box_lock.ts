@@ -1,47 +1,105 @@
-import type { BoxDirectoryPort, DebugLogPort } from "../platform";
+import { errorText } from "../helpers/error_text";
+import type { BoxDirectoryPort, DebugLogPort, RandomPort } from "../platform";
 import { BoxLockedError } from "./errors";
 import { decodeLatin1 } from "./utf8";
 
+/** Tries before giving up on a lock that keeps changing hands. */
+const LOCK_ATTEMPTS = 5;
+
+export interface BoxLockContext {
+  readonly directory: BoxDirectoryPort;
+  readonly log: DebugLogPort;
+  readonly random: RandomPort;
+}
+
+/** A box's lock file, held by this launch. */
+export interface BoxLock {
+  /** Deletes the lock file, if it still holds this launch's token. */
+  release(): Promise<void>;
+}
+
+const asText = (bytes: Uint8Array): string => decodeLatin1(bytes, 0, bytes.length).trim();
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
- * Takes the lock file of a box: created exclusively, holding this process's
- * token. A lock whose process is gone (the app was killed, a phone crash) is
+ * Takes the lock file of a box: created exclusively, holding this launch's
+ * token. A lock whose launch is gone (the app was killed, a phone crash) is
  * stale and taken over, so the app is never locked out of its own data.
+ *
+ * The take-over is atomic: the stale lock is first renamed to a name of this
+ * attempt's own, which only one taker can do, and the new lock is then
+ * created exclusively. A taker that finds it moved a fresh lock instead (its
+ * holder took the stale one over first) puts it back.
  */
 export async function acquireBoxLock(
-  directory: BoxDirectoryPort,
+  context: BoxLockContext,
   lockFile: string,
   boxName: string,
-  log: DebugLogPort,
-): Promise<void> {
+): Promise<BoxLock> {
+  const { directory, log } = context;
   const token = directory.processToken;
   const contents = Uint8Array.from(token, (char) => char.charCodeAt(0) & 0xff);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    if (await directory.createExclusive(lockFile, contents)) return;
+  for (let attempt = 0; attempt < LOCK_ATTEMPTS; attempt++) {
+    if (await directory.createExclusive(lockFile, contents)) {
+      const forget = directory.removeOnExit(lockFile, contents);
+      return { release: () => releaseBoxLock(context, lockFile, boxName, contents, forget) };
+    }
     const held = await directory.read(lockFile);
     if (held === null) continue;
-    const holder = decodeLatin1(held, 0, held.length).trim();
-    // This process holds no lock it does not know of: a lock with its own
-    // token was left by a box that did not close (or by an earlier run that
-    // got the same token).
+    const holder = asText(held);
+    // This launch holds no lock the store does not know of: a lock with its
+    // own token was left by a box that did not close.
     if (holder !== "" && holder !== token && directory.isProcessAlive(holder)) {
       throw new BoxLockedError(`Box "${boxName}" is already open in another process.`);
     }
     log.log(`Box ${boxName}: removing a stale lock file.`);
-    await directory.remove(lockFile);
+    await moveStaleLock(context, lockFile, held);
   }
   throw new BoxLockedError(`Box "${boxName}" cannot be locked.`);
 }
 
-export async function releaseBoxLock(
-  directory: BoxDirectoryPort,
+async function moveStaleLock(
+  { directory, log, random }: BoxLockContext,
+  lockFile: string,
+  stale: Uint8Array,
+): Promise<void> {
+  const suffix = Array.from(random.bytes(6), (byte) => byte.toString(16).padStart(2, "0")).join("");
+  const aside = `${lockFile}.stale-${suffix}`;
+  try {
+    await directory.rename(lockFile, aside);
+  } catch (error) {
+    // Another taker moved it first, or its holder gave it back: look again.
+    log.log(`Lock ${lockFile}: not moved (${errorText(error)}).`);
+    return;
+  }
+  const moved = await directory.read(aside);
+  if (moved !== null && !sameBytes(moved, stale)) {
+    // Someone took the stale lock over between our read and our rename.
+    const restored = await directory.createExclusive(lockFile, moved);
+    if (!restored) log.log(`Lock ${lockFile}: a moved lock could not be put back.`);
+  }
+  await directory.remove(aside);
+}
+
+async function releaseBoxLock(
+  { directory, log }: BoxLockContext,
   lockFile: string,
   boxName: string,
-  log: DebugLogPort,
+  contents: Uint8Array,
+  forgetAtExit: () => void,
 ): Promise<void> {
   try {
-    await directory.remove(lockFile);
+    const held = await directory.read(lockFile);
+    if (held !== null && sameBytes(held, contents)) await directory.remove(lockFile);
+    else if (held !== null) log.log(`Box ${boxName}: the lock file is not ours any more.`);
+    forgetAtExit();
   } catch (error) {
-    // A lock left behind is taken over at the next opening.
-    log.log(`Box ${boxName}: cannot remove the lock file: ${String(error)}`);
+    // A lock left behind is taken over at the next opening, or at exit.
+    log.log(`Box ${boxName}: cannot remove the lock file: ${errorText(error)}`);
   }
 }

@@ -27,10 +27,11 @@ export abstract class BoxObject {
     return links.has(this);
   }
 
-  /** Deletes this record's own key from its own box; throws when it is not stored. */
+  /** Deletes this record's own key from its own box; rejects when it is not stored. */
   delete(): Promise<void> {
     const link = links.get(this);
-    if (link === undefined) throw new TypeError("This object is not stored in a box.");
+    if (link === undefined)
+      return Promise.reject(new TypeError("This object is not stored in a box."));
     return link.box.delete(link.key);
   }
 }

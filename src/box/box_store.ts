@@ -1,7 +1,7 @@
 import { type BoxDirectoryPort, platform } from "../platform";
-import { type Box, FileBox } from "./box";
+import { type Box, type CloseOutcome, FileBox } from "./box";
 import { loadBoxCipher, type ValueCipher } from "./box_cipher";
-import { acquireBoxLock, releaseBoxLock } from "./box_lock";
+import { acquireBoxLock, type BoxLock, type BoxLockContext } from "./box_lock";
 import { adapterRegistry, type TypeAdapter } from "./type_adapter";
 
 /** Box files: the lower-case box name plus these extensions. */
@@ -28,6 +28,11 @@ export class BoxStore {
   private static directory: BoxDirectoryPort | undefined;
   private static readonly boxes = new Map<string, OpenRecord>();
   private static readonly closing = new Map<string, Promise<void>>();
+  /**
+   * Boxes closed with bytes of a failed write that could not be cut: their
+   * lock is kept, and the next opening reads the file only up to its length.
+   */
+  private static readonly leftDirty = new Map<string, { length: number; lock: BoxLock }>();
   private static cipher: Promise<ValueCipher> | undefined;
 
   /** Initialises the store on platform().boxDirectory (call once at start-up, before any open). */
@@ -87,8 +92,10 @@ export class BoxStore {
       records.map((record) => record.opening.then((box) => box.close()).catch(() => undefined)),
     );
     await Promise.all([...BoxStore.closing.values()]);
+    await Promise.all([...BoxStore.leftDirty.values()].map(({ lock }) => lock.release()));
     BoxStore.boxes.clear();
     BoxStore.closing.clear();
+    BoxStore.leftDirty.clear();
     BoxStore.cipher = undefined;
     BoxStore.directory = undefined;
     adapterRegistry.clear();
@@ -105,18 +112,22 @@ export class BoxStore {
     if (directory === undefined) {
       throw new Error("BoxStore.init() must be called before a box is opened.");
     }
-    const { debugLog } = platform();
+    const { debugLog, random } = platform();
     const cipher = record.encrypted ? await BoxStore.loadCipher() : undefined;
-    const lockFile = id + LOCK_FILE_EXTENSION;
-    // The file is read while the lock is being taken: if another process
-    // holds it, what was read is dropped.
-    const locking = acquireBoxLock(directory, lockFile, name, debugLog);
-    locking.catch(() => undefined);
+    const lockContext: BoxLockContext = { directory, log: debugLog, random };
+    const left = BoxStore.leftDirty.get(id);
+    BoxStore.leftDirty.delete(id);
+    // The file is read only once the lock is held: another process may be
+    // finishing a write until then.
+    const lock = left?.lock ?? (await acquireBoxLock(lockContext, id + LOCK_FILE_EXTENSION, name));
     // Called when close() is asked for: the name is free for a new opening
     // at once, which waits for the lock to go.
-    const onClose = (drained: Promise<void>): Promise<void> => {
+    const onClose = (closed: Promise<CloseOutcome>): Promise<void> => {
       if (BoxStore.boxes.get(id) === record) BoxStore.boxes.delete(id);
-      const done = drained.then(() => releaseBoxLock(directory, lockFile, name, debugLog));
+      const done = closed.then(({ dirtyLength }) => {
+        if (dirtyLength === null) return lock.release();
+        BoxStore.leftDirty.set(id, { length: dirtyLength, lock });
+      });
       BoxStore.closing.set(id, done);
       void done.finally(() => {
         if (BoxStore.closing.get(id) === done) BoxStore.closing.delete(id);
@@ -128,14 +139,11 @@ export class BoxStore {
         name,
         { box: id + BOX_FILE_EXTENSION, compaction: id + COMPACTION_FILE_EXTENSION },
         { directory, log: debugLog, registry: adapterRegistry, cipher, onClose },
-        locking,
+        left?.length ?? null,
       );
     } catch (error) {
-      const locked = await locking.then(
-        () => true,
-        () => false,
-      );
-      if (locked) await releaseBoxLock(directory, lockFile, name, debugLog);
+      if (left !== undefined) BoxStore.leftDirty.set(id, left);
+      else await lock.release();
       throw error;
     }
   }

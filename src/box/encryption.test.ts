@@ -1,10 +1,19 @@
-import { hex, setUpBoxStore, tearDownBoxStore, type BoxTestEnv } from "../../test/box_test_support";
+import { gcm } from "@noble/ciphers/aes.js";
+
+import {
+  hex,
+  relaunch,
+  setUpBoxStore,
+  tearDownBoxStore,
+  type BoxTestEnv,
+} from "../../test/box_test_support";
 import { MeshRouter } from "../models";
+import type { NodePlatform } from "../platform/node";
 import { BoxNames, BoxStore, openAppBox } from ".";
-import { decodeBase64 } from "./base64";
-import { BOX_KEY_NAME } from "./box_cipher";
+import { decodeBase64, encodeBase64 } from "./base64";
+import { BOX_KEY_NAME, CURRENT_KEY_NAME, isEncryptedAt, keyName } from "./box_cipher";
 import { crc32, encodeFrame, listFrames } from "./frame_codec";
-import { ENCRYPTED_VALUE_MARKER } from "./value_types";
+import { ENCRYPTED_VALUE_MARKER, KEYED_VALUE_MARKER } from "./value_types";
 
 afterEach(tearDownBoxStore);
 
@@ -27,8 +36,22 @@ const contains = (bytes: Uint8Array, text: string): boolean =>
 function frames(bytes: Uint8Array): { key: unknown; encrypted: boolean }[] {
   return listFrames(bytes).frames.map((frame) => ({
     key: frame.key,
-    encrypted: bytes[frame.valueStart] === ENCRYPTED_VALUE_MARKER,
+    encrypted: isEncryptedAt(bytes, frame.valueStart),
   }));
+}
+
+/** The key new values are encrypted with, as the secure store keeps it. */
+async function currentKey(platform: NodePlatform): Promise<Uint8Array | null> {
+  const id = await platform.secureStore.getItem(CURRENT_KEY_NAME);
+  const stored = id === null ? null : await platform.secureStore.getItem(keyName(id));
+  return stored === null ? null : decodeBase64(stored);
+}
+
+/** The same platform, with a secure store that answers nothing (a keychain not unlocked yet). */
+function withSilentKeyStore(platform: NodePlatform): NodePlatform {
+  return Object.assign(Object.create(platform) as NodePlatform, {
+    secureStore: { ...platform.secureStore, getItem: async () => null },
+  });
 }
 
 describe("secret boxes", () => {
@@ -36,6 +59,11 @@ describe("secret boxes", () => {
   beforeEach(async () => {
     env = await setUpBoxStore();
   });
+
+  async function launchWith(platform: NodePlatform): Promise<void> {
+    await BoxStore.resetForTests();
+    env = await setUpBoxStore({ dataDir: env.dataDir, platform });
+  }
 
   it("keeps no password text in the file, and reads the records back", async () => {
     const routers = await openAppBox<MeshRouter>(BoxNames.routers);
@@ -53,18 +81,21 @@ describe("secret boxes", () => {
     // Keys stay readable, as the layout wants.
     expect(contains(env.file("controller_info.hive")!, "mesh_controller")).toBe(true);
 
-    await BoxStore.resetForTests();
-    env = await setUpBoxStore({ dataDir: env.dataDir, platform: env.platform });
+    env = await relaunch(env);
     const again = await openAppBox<MeshRouter>(BoxNames.routers);
     expect(again.getAt(0)).toEqual(routerWithSecrets());
   });
 
-  it("keeps the key base64 in the secure store, made once from random bytes", async () => {
+  it("makes one key from random bytes on the first start, under a name of its own", async () => {
     await openAppBox(BoxNames.routers);
     await openAppBox(BoxNames.routerCommands);
-    const stored = await env.platform.secureStore.getItem(BOX_KEY_NAME);
-    expect(decodeBase64(stored!)).toHaveLength(32);
-    expect(BOX_KEY_NAME).toMatch(/^[\w.-]+$/);
+    const key = await currentKey(env.platform);
+    expect(key).toHaveLength(32);
+    // A new key never takes a name that may hold one already.
+    expect(await env.platform.secureStore.getItem(BOX_KEY_NAME)).toBeNull();
+    env = await relaunch(env);
+    await openAppBox(BoxNames.routers);
+    expect(await currentKey(env.platform)).toEqual(key);
   });
 
   it("leaves dontShowAgain plain", async () => {
@@ -99,6 +130,22 @@ describe("secret boxes", () => {
     expect(again.get(0)!.password2GHz).toBe(SECRETS[0]);
   });
 
+  it.each<[string, (box: Awaited<ReturnType<typeof openAppBox<string>>>) => Promise<unknown>]>([
+    ["replaced", (box) => box.put(0, 'app_cfg set wan ppp_pass "nova"\r\n')],
+    ["deleted", (box) => box.delete(0)],
+  ])("writes a secret box again when its last plain frame is %s", async (_, change) => {
+    env.writeFile(
+      "router_commands_wan.hive",
+      encodeFrame(0, { value: 'app_cfg set wan ppp_pass "senha-antiga"\r\n' }),
+    );
+    const box = await openAppBox<string>(BoxNames.routerCommandsWan);
+    await change(box);
+    await box.close();
+    const bytes = env.file("router_commands_wan.hive")!;
+    expect(contains(bytes, "senha-antiga")).toBe(false);
+    expect(frames(bytes).every((frame) => frame.encrypted)).toBe(true);
+  });
+
   it("rewrites plain frames encrypted at compaction", async () => {
     env.writeFile(
       "router_commands_wan.hive",
@@ -110,7 +157,31 @@ describe("secret boxes", () => {
     expect(box.getAt(0)).toBe('app_cfg set wan ppp_pass "x"\r\n');
   });
 
-  it("drops values it cannot decrypt after the key was lost, keeps plain ones and stays usable", async () => {
+  it("loses nothing when the secure store answers nothing for a start, and never writes over the key", async () => {
+    const box = await openAppBox<string>(BoxNames.routerCommands);
+    await box.add("first");
+    await box.add("second");
+    const real = env.platform;
+    const firstId = (await real.secureStore.getItem(CURRENT_KEY_NAME))!;
+    const firstKey = await real.secureStore.getItem(keyName(firstId));
+
+    await launchWith(withSilentKeyStore(real));
+    const during = await openAppBox<string>(BoxNames.routerCommands);
+    // Its entries wait for their key, kept through a compaction; numbering goes on after them.
+    expect(during.length).toBe(0);
+    expect(await during.add("third")).toBe(2);
+    await during.compact();
+    expect(real.logLines).toContain(
+      "Box router_commands: 2 entries wait for a key the secure store did not give.",
+    );
+
+    await launchWith(real);
+    const after = await openAppBox<string>(BoxNames.routerCommands);
+    expect(after.values).toEqual(["first", "second", "third"]);
+    expect(await real.secureStore.getItem(keyName(firstId))).toBe(firstKey);
+  });
+
+  it("drops values whose key is gone once a later start shows it, and keeps plain ones", async () => {
     const box = await openAppBox<MeshRouter>(BoxNames.routers);
     await box.add(routerWithSecrets());
     await box.add(new MeshRouter({ deviceName: "Dois" }));
@@ -119,20 +190,54 @@ describe("secret boxes", () => {
     await BoxStore.resetForTests();
     env.writeFile("routers.hive", Buffer.concat([env.file("routers.hive")!, plain]));
 
-    // The phone's key store was wiped.
-    await env.platform.secureStore.deleteItem(BOX_KEY_NAME);
-    env = await setUpBoxStore({ dataDir: env.dataDir, platform: env.platform });
-    const again = await openAppBox<MeshRouter>(BoxNames.routers);
-    expect(again.keys).toEqual([5]);
+    // The phone's key store was wiped: the first start cannot tell it from a passing failure.
+    const id = await env.platform.secureStore.getItem(CURRENT_KEY_NAME);
+    await env.platform.secureStore.deleteItem(keyName(id!));
+    await env.platform.secureStore.deleteItem(CURRENT_KEY_NAME);
+    await launchWith(env.platform);
+    const first = await openAppBox<MeshRouter>(BoxNames.routers);
+    expect(first.keys).toEqual([5]);
+    expect(await first.add(routerWithSecrets())).toBe(6);
+
+    // The next start finds the new key: the old one is gone for good.
+    await launchWith(env.platform);
+    const second = await openAppBox<MeshRouter>(BoxNames.routers);
+    expect(second.values.map((r) => r.deviceName)).toEqual(["Antigo", "Sala"]);
     expect(env.platform.logLines).toContain(
       "Box routers: 2 entries cannot be decrypted with the current key and were dropped.",
     );
-    // Numbering goes on after the lost keys, and new values use the new key.
-    expect(await again.add(routerWithSecrets())).toBe(6);
-    await BoxStore.resetForTests();
-    env = await setUpBoxStore({ dataDir: env.dataDir, platform: env.platform });
-    const third = await openAppBox<MeshRouter>(BoxNames.routers);
-    expect(third.values.map((r) => r.deviceName)).toEqual(["Antigo", "Sala"]);
+  });
+
+  it("reads values encrypted with AES-GCM under the first key, and keeps them as they are", async () => {
+    const key = new Uint8Array(32).fill(7);
+    await env.platform.secureStore.setItem(BOX_KEY_NAME, encodeBase64(key));
+    const command = 'app_cfg set wlan1 key "antiga"\r\n';
+    const plainValue = encodeFrame(0, { value: command }).subarray(9, -4);
+    const keyBytes = Uint8Array.from([0, 0, 0, 0, 0]);
+    const nonce = new Uint8Array(12).fill(1);
+    const sealed = gcm(key, nonce, keyBytes).encrypt(plainValue);
+    const stored = new Uint8Array([ENCRYPTED_VALUE_MARKER, ...nonce, ...sealed]);
+    const frame = new Uint8Array(4 + 5 + stored.length + 4);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set(keyBytes, 4);
+    frame.set(stored, 9);
+    view.setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4)), true);
+    env.writeFile("router_commands.hive", frame);
+
+    const box = await openAppBox<string>(BoxNames.routerCommands);
+    expect(box.values).toEqual([command]);
+    await box.add("nova\r\n");
+    await box.compact();
+    const bytes = env.file("router_commands.hive")!;
+    expect(bytes.subarray(0, frame.length)).toEqual(frame);
+    const [, second] = listFrames(bytes).frames;
+    expect(bytes[second.valueStart]).toBe(KEYED_VALUE_MARKER);
+    env = await relaunch(env);
+    expect((await openAppBox<string>(BoxNames.routerCommands)).values).toEqual([
+      command,
+      "nova\r\n",
+    ]);
   });
 
   it("takes a value whose tag does not verify as unreadable, not as a crash", async () => {
@@ -144,7 +249,7 @@ describe("secret boxes", () => {
     // only the cipher can tell.
     const bytes = env.file("router_commands.hive")!;
     const [first] = listFrames(bytes).frames;
-    bytes[first.valueStart + 20] ^= 1;
+    bytes[first.valueStart + 25] ^= 1;
     const crcAt = first.offset + first.length - 4;
     new DataView(bytes.buffer).setUint32(crcAt, crc32(bytes.subarray(first.offset, crcAt)), true);
     env.writeFile("router_commands.hive", bytes);
@@ -164,21 +269,19 @@ describe("secret boxes", () => {
     const box = await openAppBox<string>(BoxNames.routerCommands);
     await box.add("kept");
     const real = env.platform;
-    const key = await real.secureStore.getItem(BOX_KEY_NAME);
-    await BoxStore.resetForTests();
-    const failing = Object.assign(Object.create(real), {
+    const key = await currentKey(real);
+    const failing = Object.assign(Object.create(real) as NodePlatform, {
       secureStore: {
         ...real.secureStore,
         getItem: () => Promise.reject(new Error("keystore locked")),
       },
     });
-    env = await setUpBoxStore({ dataDir: env.dataDir, platform: failing });
+    await launchWith(failing);
     await expect(openAppBox(BoxNames.routerCommands)).rejects.toThrow("keystore locked");
     // No lock was taken and the key was kept: the next try works once the store answers.
     expect(env.files()).toEqual(["router_commands.hive"]);
-    expect(await real.secureStore.getItem(BOX_KEY_NAME)).toBe(key);
-    await BoxStore.resetForTests();
-    await setUpBoxStore({ dataDir: env.dataDir, platform: real });
+    expect(await currentKey(real)).toEqual(key);
+    await launchWith(real);
     expect((await openAppBox<string>(BoxNames.routerCommands)).values).toEqual(["kept"]);
   });
 });

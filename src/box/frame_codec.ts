@@ -1,5 +1,3 @@
-import { errorText } from "../helpers/error_text";
-import { BinaryReader } from "./binary_reader";
 import { BinaryWriter } from "./binary_writer";
 import { type BoxKey } from "./box_key";
 import type { ValueCipher } from "./box_cipher";
@@ -7,10 +5,8 @@ import { crc32 } from "./crc32";
 import { BoxCorruptedError } from "./errors";
 import { adapterRegistry, type AdapterRegistry } from "./type_adapter";
 import { decodeLatin1 } from "./utf8";
-import { ENCRYPTED_VALUE_MARKER } from "./value_types";
 
-// Locals: in some module systems each use of an imported name is a call.
-const MARKER = ENCRYPTED_VALUE_MARKER;
+// A local: in some module systems each use of an imported name is a call.
 const checksum = crc32;
 
 /** Length field and checksum. */
@@ -171,45 +167,3 @@ export function listFrames(bytes: Uint8Array): ScanResult {
 
 /** A plain value whose layout was checked, to be built when it is first read. */
 export const NOT_BUILT = Symbol("not built");
-
-export function isEncryptedValue(bytes: Uint8Array, valueStart: number): boolean {
-  return bytes[valueStart] === MARKER;
-}
-
-/**
- * The value of a non-deletion frame, checked completely: anything that cannot
- * be decoded throws here, at open. A plain value without records is only
- * checked, and NOT_BUILT is returned: building it later cannot fail. Records are built now, as their adapters may refuse what they
- * read. An encrypted value whose tag does not verify (another key) gives
- * undefined.
- */
-export function readStoredValue(
-  reader: BinaryReader,
-  bytes: Uint8Array,
-  frameOffset: number,
-  valueStart: number,
-  valueEnd: number,
-  cipher: ValueCipher | undefined,
-  registry: AdapterRegistry = adapterRegistry,
-): unknown {
-  try {
-    if (bytes[valueStart] !== MARKER) {
-      reader.reset(valueStart, valueEnd);
-      if (reader.skipValue()) return NOT_BUILT;
-      reader.reset(valueStart, valueEnd);
-      return reader.read();
-    }
-    if (cipher === undefined) {
-      throw new Error("the value is encrypted but the box was opened without encryption.");
-    }
-    const keyBytes = bytes.subarray(frameOffset + 4, valueStart);
-    const plain = cipher.decrypt(bytes.subarray(valueStart, valueEnd), keyBytes);
-    if (plain === null) return undefined;
-    return new BinaryReader(plain, registry).read();
-  } catch (error) {
-    if (error instanceof BoxCorruptedError) throw error;
-    throw new BoxCorruptedError(`Frame at byte ${frameOffset}: ${errorText(error)}`, {
-      cause: error,
-    });
-  }
-}

@@ -1,9 +1,12 @@
 // UTF-8 and single-byte text conversion without TextEncoder/TextDecoder, which
 // not every JavaScript engine the app runs on provides. Malformed input
-// decodes to U+FFFD, as a lenient decoder would.
+// decodes to U+FFFD, one per maximal subpart, as TextDecoder does.
 
 const REPLACEMENT = 0xfffd;
 const CHUNK = 0x2000;
+/** Texts up to this many bytes are decoded byte by byte. */
+const SHORT_TEXT = 64;
+const fromCharCode = String.fromCharCode;
 
 /** Bytes of the text in UTF-8 (lone surrogates become U+FFFD). */
 export function encodeUtf8(text: string): Uint8Array {
@@ -61,8 +64,28 @@ function isLowSurrogate(text: string, index: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
 }
 
-/** Text of the UTF-8 bytes in `bytes[start, end)`. */
+/** Continuation bytes after a lead byte; 0 for a byte that cannot start a sequence. */
+const SEQUENCE_LENGTH = new Uint8Array(256);
+SEQUENCE_LENGTH.fill(1, 0xc2, 0xe0);
+SEQUENCE_LENGTH.fill(2, 0xe0, 0xf0);
+SEQUENCE_LENGTH.fill(3, 0xf0, 0xf5);
+
+/**
+ * Text of the UTF-8 bytes in `bytes[start, end)`. Each maximal subpart of an
+ * ill-formed sequence (the longest start of a well-formed one, or else one
+ * byte) becomes one U+FFFD, as the Unicode standard and TextDecoder do.
+ */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start <= SHORT_TEXT) {
+    // Most stored texts are short and ASCII: built in one pass, no view of the bytes.
+    let text = "";
+    for (let i = start; i < end; i++) {
+      const byte = bytes[i];
+      if (byte >= 0x80) return decodeUtf8Slow(bytes, start, end);
+      text += fromCharCode(byte);
+    }
+    return text;
+  }
   let ascii = true;
   for (let i = start; i < end; i++) {
     if (bytes[i] >= 0x80) {
@@ -71,44 +94,40 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     }
   }
   if (ascii) return decodeLatin1(bytes, start, end);
+  return decodeUtf8Slow(bytes, start, end);
+}
 
+function decodeUtf8Slow(bytes: Uint8Array, start: number, end: number): string {
   const units: number[] = [];
   let result = "";
   let i = start;
   while (i < end) {
-    const b0 = bytes[i];
-    let code = REPLACEMENT;
-    let size = 1;
-    if (b0 < 0x80) {
-      code = b0;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      if (isContinuation(bytes, i + 1, end)) {
-        code = ((b0 & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
-        size = 2;
-      }
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      if (isContinuation(bytes, i + 1, end) && isContinuation(bytes, i + 2, end)) {
-        const c = ((b0 & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
-        if (c >= 0x800 && (c < 0xd800 || c > 0xdfff)) {
-          code = c;
-          size = 3;
+    const b0 = bytes[i++];
+    let code = b0;
+    if (b0 >= 0x80) {
+      code = REPLACEMENT;
+      const need = SEQUENCE_LENGTH[b0];
+      if (need > 0) {
+        // Only the second byte has a narrower range than 80..BF (no overlong
+        // forms, no surrogates, nothing above U+10FFFF).
+        let low = 0x80;
+        let high = 0xbf;
+        if (b0 === 0xe0) low = 0xa0;
+        else if (b0 === 0xed) high = 0x9f;
+        else if (b0 === 0xf0) low = 0x90;
+        else if (b0 === 0xf4) high = 0x8f;
+        let value = b0 & (0xff >> (need + 2));
+        let seen = 0;
+        while (seen < need && i < end) {
+          const next = bytes[i];
+          if (next < low || next > high) break;
+          value = (value << 6) | (next & 0x3f);
+          low = 0x80;
+          high = 0xbf;
+          i++;
+          seen++;
         }
-      }
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      if (
-        isContinuation(bytes, i + 1, end) &&
-        isContinuation(bytes, i + 2, end) &&
-        isContinuation(bytes, i + 3, end)
-      ) {
-        const c =
-          ((b0 & 0x07) << 18) |
-          ((bytes[i + 1] & 0x3f) << 12) |
-          ((bytes[i + 2] & 0x3f) << 6) |
-          (bytes[i + 3] & 0x3f);
-        if (c >= 0x10000 && c <= 0x10ffff) {
-          code = c;
-          size = 4;
-        }
+        if (seen === need) code = value;
       }
     }
     if (code >= 0x10000) {
@@ -117,17 +136,12 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     } else {
       units.push(code);
     }
-    i += size;
     if (units.length >= CHUNK) {
       result += String.fromCharCode(...units);
       units.length = 0;
     }
   }
   return result + String.fromCharCode(...units);
-}
-
-function isContinuation(bytes: Uint8Array, index: number, end: number): boolean {
-  return index < end && (bytes[index] & 0xc0) === 0x80;
 }
 
 /** One character per byte (the text keys of a box are ASCII). */
@@ -141,4 +155,52 @@ export function decodeLatin1(bytes: Uint8Array, start: number, end: number): str
     result += String.fromCharCode.apply(null, bytes.subarray(i, stop) as unknown as number[]);
   }
   return result;
+}
+
+/** The engine's UTF-8 decoder (TextDecoder), where it has one. */
+const nativeDecoder = ((): { decode(bytes: Uint8Array): string } | null => {
+  try {
+    return typeof TextDecoder === "function" ? new TextDecoder() : null;
+  } catch {
+    return null;
+  }
+})();
+
+const textsByBuffer = new WeakMap<Uint8Array, ByteTexts>();
+
+/**
+ * Texts of a buffer that does not change, cut from one decoding of the
+ * whole buffer: an ASCII text is then a slice, far cheaper than building
+ * it byte by byte, which matters when a box of thousands of values opens.
+ * The buffer is decoded with its bytes above 7F masked to ASCII, so that
+ * every character sits at its byte's offset; only texts whose bytes are
+ * all ASCII are cut from it.
+ */
+export class ByteTexts {
+  private decoded: string | undefined;
+
+  private constructor(private readonly bytes: Uint8Array) {}
+
+  /** The texts of these bytes (one per buffer); null where the engine cannot decode in one piece. */
+  static of(bytes: Uint8Array): ByteTexts | null {
+    if (nativeDecoder === null) return null;
+    let texts = textsByBuffer.get(bytes);
+    if (texts === undefined) {
+      texts = new ByteTexts(bytes);
+      textsByBuffer.set(bytes, texts);
+    }
+    return texts;
+  }
+
+  /** The text of `bytes[start, end)` when those bytes are all ASCII, else null. */
+  sliceIfAscii(start: number, end: number): string | null {
+    const { bytes } = this;
+    for (let i = start; i < end; i++) if (bytes[i] >= 0x80) return null;
+    if (this.decoded === undefined) {
+      const masked = new Uint8Array(bytes.length);
+      for (let i = 0; i < bytes.length; i++) masked[i] = bytes[i] & 0x7f;
+      this.decoded = nativeDecoder!.decode(masked);
+    }
+    return this.decoded.substring(start, end);
+  }
 }

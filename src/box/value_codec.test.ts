@@ -133,6 +133,32 @@ describe("value codec", () => {
       },
     );
 
+    const standard = new TextDecoder("utf-8");
+
+    it.each([
+      ["a cut three-byte sequence", [0x61, 0xe2, 0x82]],
+      ["a cut four-byte sequence", [0xf0, 0x9f, 0x98, 0x41]],
+      ["a surrogate", [0xed, 0xa0, 0x80]],
+      ["an overlong form", [0xc0, 0x80, 0xe0, 0x80, 0x80]],
+      ["a code point above U+10FFFF", [0xf4, 0x90, 0x80, 0x80]],
+      ["a lead byte before a letter", [0xe2, 0x41, 0xf0, 0x90, 0x42]],
+      ["continuation bytes alone", [0x80, 0xbf, 0xfe, 0xff]],
+    ])("gives one U+FFFD per maximal subpart of %s, as the standard says", (_, bytes) => {
+      const input = new Uint8Array(bytes);
+      expect(decodeUtf8(input, 0, input.length)).toBe(standard.decode(input));
+    });
+
+    it("decodes random bytes as the standard decoder does", () => {
+      let seed = 12345;
+      const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+      for (let n = 0; n < 3000; n++) {
+        const input = Uint8Array.from({ length: Math.floor(next() * 10) }, () =>
+          next() < 0.3 ? Math.floor(next() * 128) : 0x80 + Math.floor(next() * 128),
+        );
+        expect(decodeUtf8(input, 0, input.length)).toBe(standard.decode(input));
+      }
+    });
+
     it("decodes malformed bytes to replacement characters instead of failing", () => {
       const bytes = new Uint8Array([0x41, 0xc3, 0x28, 0xff, 0xed, 0xa0, 0x80, 0x42]);
       expect(decodeUtf8(bytes, 0, bytes.length)).toBe(Buffer.from(bytes).toString("utf8"));

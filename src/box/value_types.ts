@@ -16,7 +16,11 @@ export const ValueType = {
 } as const;
 
 /**
- * Marks an encrypted value (nonce, ciphertext and tag follow). No plain value
- * starts with it: type bytes 13 to 31 are unused.
+ * Marks a value encrypted with AES-GCM under the first box key (nonce,
+ * ciphertext and tag follow), as the earliest encrypted boxes hold it. No
+ * plain value starts with it: type bytes 13 to 31 are unused.
  */
 export const ENCRYPTED_VALUE_MARKER = 31;
+
+/** Marks a value encrypted with ChaCha20-Poly1305 (key id, nonce, ciphertext and tag follow). */
+export const KEYED_VALUE_MARKER = 30;

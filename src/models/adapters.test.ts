@@ -170,9 +170,9 @@ describe("records in boxes", () => {
     const router = new MeshRouter({ deviceName: "R" });
     await routers.add(router);
     expect(router.box).toBe(routers);
-    expect(() => controller.put("mesh_controller", router)).toThrow(TypeError);
+    await expect(controller.put("mesh_controller", router)).rejects.toThrow(TypeError);
     expect(controller.length).toBe(0);
-    expect(() => routers.put(5, router)).toThrow(/two different keys/);
+    await expect(routers.put(5, router)).rejects.toThrow(/two different keys/);
 
     await controller.put("mesh_controller", router.copyWith());
     expect(controller.get("mesh_controller")!.deviceName).toBe("R");
@@ -182,7 +182,7 @@ describe("records in boxes", () => {
     await setUpBoxStore();
     const routers = await openAppBox<MeshRouter>(BoxNames.routers);
     const router = new MeshRouter({ deviceName: "R" });
-    expect(() => router.delete()).toThrow(/not stored/);
+    await expect(router.delete()).rejects.toThrow(/not stored/);
     await routers.add(router);
     await routers.add(new MeshRouter({ deviceName: "S" }));
 

@@ -126,6 +126,10 @@ export interface ConnectivityPort {
 /**
  * The flat directory that holds the box files. Names are plain file names
  * (no separators); the port refuses anything else.
+ *
+ * Durability: a change is on disk, surviving a crash of the app, once its
+ * promise resolves. Surviving a power loss as well takes a `sync` of the
+ * file afterwards.
  */
 export interface BoxDirectoryPort {
   /** Where the files are, for diagnostics. */
@@ -149,14 +153,48 @@ export interface BoxDirectoryPort {
   /** Creates the file with the contents; false when it already exists. */
   createExclusive(name: string, contents: Uint8Array): Promise<boolean>;
   list(): Promise<string[]>;
-  /** Identity of this process, written into lock files. */
+  /**
+   * Makes the file's data and its directory entry (its creation, its rename
+   * over another file) durable against a power loss: Node fsyncs the file and
+   * the directory. Also makes the removal of a file that is gone durable.
+   * Where the phone's file API has no such call (expo-file-system) it
+   * resolves at once: there the system's own writing back is all there is.
+   */
+  sync(name: string): Promise<void>;
+  /**
+   * Identity of this launch of the app, written into lock files. It has a
+   * random part, so it never equals the token of another launch, not even
+   * one that ran under the same process id.
+   */
   readonly processToken: string;
-  /** Whether the process that wrote a lock file's token may still hold it. */
+  /**
+   * Whether the launch that wrote `token` into a lock file may still be
+   * running, and so may still hold the lock. True for this launch's own
+   * token. Node: the token's process id is alive and is the same process
+   * (its start time and the machine's boot match what the token recorded);
+   * a bare process id, as older versions wrote, counts as alive while that
+   * id is. Phones, where only this app uses its private directory and one
+   * launch runs at a time: every token but this launch's own is dead.
+   */
   isProcessAlive(token: string): boolean;
+  /**
+   * Deletes the file when the process ends, if it then still holds exactly
+   * `contents` (a lock file of this launch that was not given back). Returns
+   * the function that cancels it. Node does it on the process's exit; where
+   * the platform gives no such moment (phones: the system ends the app
+   * without notice) it does nothing, and the next launch takes the stale
+   * lock over.
+   */
+  removeOnExit(name: string, contents: Uint8Array): () => void;
 }
 
 // ---------------------------------------------------------------- Others
 
+/**
+ * The phone's store for secrets. A read can answer null for a key that is
+ * there (a keychain not unlocked yet, a passing failure), so callers never
+ * take one null for proof that a key is gone and never write over a key.
+ */
 export interface SecureKeyStorePort {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;

@@ -6,7 +6,7 @@ import * as net from "node:net";
 import * as os from "node:os";
 import * as path from "node:path";
 
-import { NetworkError, RequestAbortedError, type TcpSocket } from "../types";
+import { NetworkError, RequestAbortedError, ResponseTooLargeError, type TcpSocket } from "../types";
 import { createNodeBoxDirectory } from "./box_directory";
 import { createNodeDns } from "./dns";
 import { createNodeHttp } from "./http";
@@ -115,10 +115,30 @@ describe("node HTTP adapter", () => {
   let server: http.Server;
   let base: string;
   let seen: { method?: string; url?: string; type?: string; body: string }[];
+  let closedStalls: number;
 
   beforeAll(async () => {
     seen = [];
+    closedStalls = 0;
     server = http.createServer((req, res) => {
+      if (req.url === "/stall") {
+        // Headers and a first piece of the body, then nothing.
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.write('{"a":');
+        res.on("close", () => closedStalls++);
+        return;
+      }
+      if (req.url === "/big") {
+        res.writeHead(200, { "Content-Length": "100000" });
+        res.end("z".repeat(100_000));
+        return;
+      }
+      if (req.url === "/big-chunked") {
+        res.writeHead(200);
+        for (let i = 0; i < 10; i++) res.write("z".repeat(10_000));
+        res.end();
+        return;
+      }
       let body = "";
       req.on("data", (c) => (body += c));
       req.on("end", () => {
@@ -164,6 +184,24 @@ describe("node HTTP adapter", () => {
       status: 200,
       body: '{"a":"\u00e7"}',
     });
+  });
+
+  it("GET stops reading a body that stalls when the signal is aborted, and closes it", async () => {
+    const controller = new AbortController();
+    const pending = createNodeHttp().get(`${base}/stall`, { signal: controller.signal });
+    setTimeout(() => controller.abort(), 20);
+    await expect(pending).rejects.toBeInstanceOf(RequestAbortedError);
+    for (let i = 0; i < 200 && closedStalls === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(closedStalls).toBe(1);
+  });
+
+  it.each(["/big", "/big-chunked"])("GET refuses a body past maxBytes (%s)", async (url) => {
+    await expect(createNodeHttp().get(base + url, { maxBytes: 64 * 1024 })).rejects.toBeInstanceOf(
+      ResponseTooLargeError,
+    );
+    expect((await createNodeHttp().get(base + url, { maxBytes: 100_000 })).body).toHaveLength(
+      100_000,
+    );
   });
 
   it("cancels a request that gets no answer", async () => {
@@ -233,12 +271,91 @@ describe("node box directory", () => {
     await expect(dir.append(name, Uint8Array.from([1]))).rejects.toThrow(/invalid box file name/);
   });
 
-  it("tells a live process from one that has exited", () => {
+  it("syncs a file, and a file that is gone, without changing them", async () => {
     const dir = createNodeBoxDirectory(tmpDir());
-    const exited = spawnSync(process.execPath, ["-e", ""]).pid;
-    expect(dir.isProcessAlive(dir.processToken)).toBe(true);
-    expect(dir.isProcessAlive(String(exited))).toBe(false);
-    expect(dir.isProcessAlive("not a pid")).toBe(false);
+    await dir.append("routers.box", Uint8Array.from([1, 2]));
+    await dir.sync("routers.box");
+    await dir.sync("missing.box");
+    expect([...(await dir.read("routers.box"))!]).toEqual([1, 2]);
+    await expect(dir.sync("../escape")).rejects.toThrow(/invalid box file name/);
+  });
+
+  describe("launch tokens", () => {
+    const dir = createNodeBoxDirectory(tmpDir());
+    const [pid, boot, start, random] = dir.processToken.split(":");
+    /** The start time of the parent process, as this adapter writes it. */
+    const parentStart = (() => {
+      const stat = fs.readFileSync(`/proc/${process.ppid}/stat`, "latin1");
+      return stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19];
+    })();
+
+    it("carry the process id, the machine's boot, the start time and a random part", () => {
+      expect(pid).toBe(String(process.pid));
+      expect(boot).toMatch(/^[0-9a-f]{16}$/);
+      expect(start).toMatch(/^\d+$/);
+      expect(random).toMatch(/^[0-9a-f]{16}$/);
+    });
+
+    it.each<[string, () => string, boolean]>([
+      ["this launch", () => dir.processToken, true],
+      [
+        "a live process, started when its token says",
+        () => `${process.ppid}:${boot}:${parentStart}:00`,
+        true,
+      ],
+      [
+        "a process id now used by a process started later",
+        () => `${process.ppid}:${boot}:1:00`,
+        false,
+      ],
+      [
+        "a process before the machine's last start",
+        () => `${process.ppid}:${"f".repeat(16)}:${parentStart}:00`,
+        false,
+      ],
+      ["another launch under this process id", () => `${process.pid}:${boot}:${start}:00`, false],
+      [
+        "a process that has exited",
+        () => `${spawnSync(process.execPath, ["-e", ""]).pid}:${boot}:1:00`,
+        false,
+      ],
+      ["a bare id of a live process, as older versions wrote", () => String(process.ppid), true],
+      [
+        "a bare id of a process that has exited",
+        () => String(spawnSync(process.execPath, ["-e", ""]).pid),
+        false,
+      ],
+      ["something that is no token", () => "not a pid", false],
+    ])("tell whether the lock of %s may still be held", (_, token, alive) => {
+      expect(dir.isProcessAlive(token())).toBe(alive);
+    });
+  });
+
+  it("gives back, when the process exits, a lock file that still holds what it wrote", () => {
+    const folder = tmpDir();
+    const script = `
+      const { createNodeBoxDirectory } = require(${JSON.stringify(path.join(__dirname, "box_directory.ts"))});
+      (async () => {
+        const dir = createNodeBoxDirectory(${JSON.stringify(folder)});
+        for (const name of ["mine.lock", "taken.lock", "given.lock"]) {
+          const contents = Buffer.from(dir.processToken);
+          await dir.createExclusive(name, contents);
+          const cancel = dir.removeOnExit(name, contents);
+          if (name === "given.lock") cancel();
+        }
+        // Taken over by another launch meanwhile: not ours to delete.
+        await dir.write("taken.lock", Buffer.from("another launch"));
+        process.exit(0);
+      })();
+    `;
+    const run = spawnSync(process.execPath, [
+      "--require",
+      require.resolve("tsx/cjs"),
+      "-e",
+      script,
+    ]);
+    expect(run.status).toBe(0);
+    expect(fs.readdirSync(folder).sort()).toEqual(["given.lock", "taken.lock"]);
   });
 });
 

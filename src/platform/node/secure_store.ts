@@ -19,7 +19,11 @@ export function createMemorySecureStore(): SecureKeyStorePort {
   };
 }
 
-/** Keys kept in one JSON file that only the owner can read (mode 0600). */
+/**
+ * Keys kept in one JSON file that only the owner can read (mode 0600),
+ * replaced whole and synced, so that a crash or a power loss leaves the old
+ * file or the new one. Changes are made one at a time.
+ */
 export function createFileSecureStore(file: string): SecureKeyStorePort {
   const load = async (): Promise<Record<string, string>> => {
     try {
@@ -30,25 +34,55 @@ export function createFileSecureStore(file: string): SecureKeyStorePort {
     }
   };
   const save = async (values: Record<string, string>): Promise<void> => {
-    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    const dir = path.dirname(file);
+    await fs.promises.mkdir(dir, { recursive: true });
     const tmp = `${file}.tmp`;
-    await fs.promises.writeFile(tmp, JSON.stringify(values), { mode: 0o600 });
-    await fs.promises.chmod(tmp, 0o600);
+    const handle = await fs.promises.open(tmp, "w", 0o600);
+    try {
+      await handle.writeFile(JSON.stringify(values));
+      await handle.chmod(0o600);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await fs.promises.rename(tmp, file);
+    let directory: fs.promises.FileHandle | undefined;
+    try {
+      directory = await fs.promises.open(dir, "r");
+      await directory.sync();
+    } catch (error) {
+      // Systems that cannot sync a directory (Windows) keep the rename anyway.
+      if (!["EISDIR", "EPERM", "EINVAL"].includes((error as NodeJS.ErrnoException).code ?? "")) {
+        throw error;
+      }
+    } finally {
+      await directory?.close();
+    }
+  };
+  let changes: Promise<unknown> = Promise.resolve();
+  const change = (edit: (values: Record<string, string>) => void): Promise<void> => {
+    const run = changes.then(async () => {
+      const values = await load();
+      edit(values);
+      await save(values);
+    });
+    changes = run.catch(() => undefined);
+    return run;
   };
   return {
     async getItem(key) {
+      await changes;
       return (await load())[key] ?? null;
     },
-    async setItem(key, value) {
-      const values = await load();
-      values[key] = value;
-      await save(values);
+    setItem(key, value) {
+      return change((values) => {
+        values[key] = value;
+      });
     },
-    async deleteItem(key) {
-      const values = await load();
-      delete values[key];
-      await save(values);
+    deleteItem(key) {
+      return change((values) => {
+        delete values[key];
+      });
     },
   };
 }
