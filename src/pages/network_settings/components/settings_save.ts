@@ -1,0 +1,51 @@
+// What the four settings stores share around a save: the store's own box is
+// emptied when the store is made, and each setter of a save goes through
+// runSetter, which tells apart "sent at once" from "kept for later".
+
+import { debugLog } from "../../../utils/mesh_plugin/debug_log";
+import {
+  AppException,
+  OrvalisMeshPlugin,
+  type CommandBoxName,
+  type Resource,
+} from "../../../utils/orvalis_mesh_plugin";
+import { errorText } from "../../../utils/mesh_plugin/resource";
+
+export interface SaveOptions {
+  /** Queue the commands in the store's boxes instead of sending them (false by default). */
+  applyLater?: boolean;
+}
+
+/** What the save flow of a settings screen needs from its store. */
+export interface SettingsStore {
+  save(options?: SaveOptions): Promise<void>;
+}
+
+/**
+ * Runs one setter of a save. Sent at once, its result is not looked at: a
+ * setting the router refuses does not stop the sequence. Queued, a failure
+ * means the setting was not kept, so the save ends with that failure rather
+ * than let the screen report it as kept.
+ */
+export async function runSetter<T>(
+  applyLater: boolean,
+  setter: () => Promise<Resource<T>>,
+): Promise<Resource<T>> {
+  const result = await setter();
+  if (applyLater && result.isFailed) {
+    throw result.error ?? new AppException(result.message);
+  }
+  return result;
+}
+
+/**
+ * Starts emptying a settings screen's own box: commands of its kind that were
+ * kept earlier and not applied are dropped when the screen opens. The promise
+ * never rejects (a failure is logged): a save waits for it, so that the
+ * emptying can never take away what the save queues.
+ */
+export function startClearBox(box: CommandBoxName): Promise<void> {
+  return OrvalisMeshPlugin.clearBox(box).catch((error: unknown) => {
+    debugLog(`clearBox ${box} failed ${errorText(error)}`);
+  });
+}

@@ -1,0 +1,249 @@
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
+
+import { BoxNames } from "../../../../box";
+import {
+  isValidField,
+  isValidIp,
+  isValidPassword,
+  Validators,
+} from "../../../../helpers/validators";
+import type { MeshRouter } from "../../../../models";
+import {
+  AppException,
+  OrvalisMeshPlugin,
+  type WanType,
+} from "../../../../utils/orvalis_mesh_plugin";
+import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
+import { runSetter, startClearBox, type SaveOptions } from "../../components/settings_save";
+
+/** The access modes, by index: what the sheet shows and what the router is given. */
+export const wanAccessModeLabels = ["DHCP", "PPPoE", "IP estático"] as const;
+export const wanAccessModeValues: readonly WanType[] = ["dhcp", "pppoe", "static"];
+
+const DHCP = 0;
+const PPPOE = 1;
+const STATIC_IP = 2;
+
+/** The command that sets the static address; the address is checked before it goes in. */
+export function staticIpCommand(ip: string): string {
+  if (!isValidIp(ip)) throw new AppException(Validators.validateIp(ip) ?? "");
+  return `app_cfg set wan wan_ip ${ip}`;
+}
+
+/**
+ * How the router reaches the internet: DHCP, PPPoE with a user name and
+ * password, or a static address. Edits the hub's record in place; on save,
+ * and only when the mode changed, sends or queues (in "router_commands_wan")
+ * the mode and what it needs.
+ */
+export class WanSettingsController {
+  wanAccessMode = DHCP;
+  ip = "";
+  ipError: string | undefined = undefined;
+  userNamePPPoE = "";
+  userNamePPPoEError: string | undefined = undefined;
+  passwordPPPoE = "";
+  passwordPPPoEError: string | undefined = undefined;
+  confirmPasswordPPPoE = "";
+  confirmPasswordPPPoEError: string | undefined = undefined;
+  router: MeshRouter;
+
+  readonly userNamePPPoEController = new TextEditingController();
+  readonly passwordPPPoEController = new TextEditingController();
+  readonly confirmPasswordPPPoEController = new TextEditingController();
+  readonly ipController = new TextEditingController();
+  readonly listWanAccessModeText = wanAccessModeLabels;
+  readonly listWanAccessModeValue = wanAccessModeValues;
+
+  /** The mode found on opening: only a different mode leads to commands. */
+  initialWanAccessMode = DHCP;
+
+  private readonly cleared: Promise<void>;
+
+  constructor(router: MeshRouter) {
+    this.router = router;
+    makeObservable(
+      this,
+      {
+        wanAccessMode: observable,
+        ip: observable,
+        ipError: observable,
+        userNamePPPoE: observable,
+        userNamePPPoEError: observable,
+        passwordPPPoE: observable,
+        passwordPPPoEError: observable,
+        confirmPasswordPPPoE: observable,
+        confirmPasswordPPPoEError: observable,
+        router: observableRef,
+        isDHCP: computed,
+        isPPPoE: computed,
+        isStaticIp: computed,
+        wanAccessModeText: computed,
+        enableSaveButton: computed,
+        setWanAccessMode: action,
+        changeIp: action,
+        changeUserNamePPPoE: action,
+        changePasswordPPPoE: action,
+        changeConfirmPasswordPPPoE: action,
+        getInfo: action,
+      },
+      { name: "_WanSettingsControllerBase" },
+    );
+    this.cleared = startClearBox(BoxNames.routerCommandsWan);
+  }
+
+  get isDHCP(): boolean {
+    return this.wanAccessMode === DHCP;
+  }
+
+  get isPPPoE(): boolean {
+    return this.wanAccessMode === PPPOE;
+  }
+
+  get isStaticIp(): boolean {
+    return this.wanAccessMode === STATIC_IP;
+  }
+
+  get wanAccessModeText(): string {
+    return wanAccessModeLabels[this.wanAccessMode] ?? "";
+  }
+
+  get enableSaveButton(): boolean {
+    return this._validate();
+  }
+
+  /** The mode, and the record's WAN type as the router takes it. */
+  setWanAccessMode(index: number): void {
+    const value = wanAccessModeValues[index];
+    if (value === undefined) return;
+    this.wanAccessMode = index;
+    this.router.wanType = value;
+  }
+
+  /** The selection action of the mode sheet. */
+  updateWanAccessMode(index: number): void {
+    this.setWanAccessMode(index);
+  }
+
+  getInfo(): void {
+    this._getWanType();
+  }
+
+  _getWanType(): void {
+    const type = this.router.wanType ?? "";
+    if (type.includes("dhcp")) this.setWanAccessMode(DHCP);
+    else if (type.includes("pppoe")) this._setPppoe();
+    else if (type.includes("static")) this._setWanIp();
+    this.initialWanAccessMode = this.wanAccessMode;
+  }
+
+  _setPppoe(): void {
+    this.setWanAccessMode(PPPOE);
+    this._getPppoeIP();
+  }
+
+  /** The PPPoE user name and password from the record; the confirmation stays empty. */
+  _getPppoeIP(): void {
+    this.userNamePPPoE = this.router.userNamePPPoE ?? "";
+    this.userNamePPPoEController.setText(this.userNamePPPoE);
+    this.passwordPPPoE = this.router.passwordPPPoE ?? "";
+    this.passwordPPPoEController.setText(this.passwordPPPoE);
+  }
+
+  _setWanIp(): void {
+    this.setWanAccessMode(STATIC_IP);
+    this._getWanIp();
+  }
+
+  _getWanIp(): void {
+    this.ip = this.router.staticIp ?? "";
+    this.ipController.setText(this.ip);
+  }
+
+  changeIp(text: string): void {
+    this.ipError = Validators.validateIp(text);
+    this.ip = text;
+    this.router.staticIp = text;
+  }
+
+  changeUserNamePPPoE(text: string): void {
+    this.userNamePPPoEError = Validators.validateField(text);
+    this.userNamePPPoE = text;
+    this.router.userNamePPPoE = text;
+  }
+
+  changePasswordPPPoE(text: string): void {
+    this.passwordPPPoEError = Validators.validatePassword(text);
+    this.passwordPPPoE = text;
+    this.router.passwordPPPoE = text;
+    if (this.confirmPasswordPPPoE !== "") {
+      this.confirmPasswordPPPoEError = Validators.validateConfirmPassword(
+        text,
+        this.confirmPasswordPPPoE,
+      );
+    }
+  }
+
+  /** The confirmation is checked against the password; it is not written into the record. */
+  changeConfirmPasswordPPPoE(text: string): void {
+    this.confirmPasswordPPPoEError = Validators.validateConfirmPassword(this.passwordPPPoE, text);
+    this.confirmPasswordPPPoE = text;
+  }
+
+  /**
+   * DHCP needs nothing; PPPoE a user name, a password and a confirmation that
+   * matches it (a mismatch must not let a mistyped password through); a static
+   * address a valid address.
+   */
+  _validate(): boolean {
+    if (this.isPPPoE) {
+      return (
+        isValidField(this.userNamePPPoE) &&
+        isValidPassword(this.passwordPPPoE) &&
+        isValidPassword(this.confirmPasswordPPPoE) &&
+        Validators.validateConfirmPassword(this.passwordPPPoE, this.confirmPasswordPPPoE) ===
+          undefined
+      );
+    }
+    if (this.isStaticIp) return isValidIp(this.ip);
+    return true;
+  }
+
+  /**
+   * Only a changed mode leads to commands: the WAN type, then the PPPoE user
+   * name and password or the static address. Kept for later, all of them,
+   * the address too, wait in "router_commands_wan": nothing reaches the
+   * router before the router screen's "Salvar".
+   */
+  async save({ applyLater = false }: SaveOptions = {}): Promise<void> {
+    await this.cleared;
+    if (this.wanAccessMode === this.initialWanAccessMode) return;
+    if (!this._validate()) return;
+    const mode = this.wanAccessMode;
+    const type = wanAccessModeValues[mode];
+    const result = await runSetter(applyLater, () =>
+      OrvalisMeshPlugin.setWanType(type, applyLater),
+    );
+    // A router that refuses the type gets nothing more, and no save and apply.
+    if (result.isFailed && !applyLater) return;
+    if (mode === PPPOE) {
+      const user = this.userNamePPPoE;
+      const password = this.passwordPPPoE;
+      await runSetter(applyLater, () => OrvalisMeshPlugin.setWanPPPoEUserName(user, applyLater));
+      await runSetter(applyLater, () =>
+        OrvalisMeshPlugin.setWanPPPoEPassword(password, applyLater),
+      );
+    }
+    if (mode === STATIC_IP) {
+      const ip = this.ip;
+      if (applyLater) {
+        await runSetter(true, () =>
+          OrvalisMeshPlugin._saveCommand(staticIpCommand(ip), BoxNames.routerCommandsWan),
+        );
+      } else {
+        await OrvalisMeshPlugin.setWanStaticIp(ip);
+      }
+    }
+    if (!applyLater) await OrvalisMeshPlugin.saveApply();
+  }
+}
