@@ -22,19 +22,18 @@ export interface SettingsStore {
 }
 
 /**
- * Runs one setter of a save. Sent at once, its result is not looked at: a
- * setting the router refuses does not stop the sequence. Queued, a failure
- * means the setting was not kept, so the save ends with that failure rather
- * than let the screen report it as kept.
+ * Runs one setter of a save. What the router prints back is not looked at (a
+ * setting it refuses does not stop the sequence), but a setter that failed
+ * did not deliver its setting: queued, it was not kept; sent, the console was
+ * gone or silent. The save then ends with that failure, so the screen never
+ * reports as saved what the router or the box never got.
  */
 export async function runSetter<T>(
-  applyLater: boolean,
+  _applyLater: boolean,
   setter: () => Promise<Resource<T>>,
 ): Promise<Resource<T>> {
   const result = await setter();
-  if (applyLater && result.isFailed) {
-    throw result.error ?? new AppException(result.message);
-  }
+  if (result.isFailed) throw result.error ?? new AppException(result.message);
   return result;
 }
 

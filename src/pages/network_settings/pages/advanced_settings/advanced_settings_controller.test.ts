@@ -101,6 +101,13 @@ describe("AdvancedSettingsController over the simulated router", () => {
     expect(world.router().state.wlan["0"]).toMatchObject({ channel: "44", rfPower: "2" });
   });
 
+  it("applied at once with no console, fails instead of reporting the change as saved", async () => {
+    const controller = await opened();
+    controller.updateChannelNumber(6);
+    await expect(controller.save()).rejects.toThrow("Não foi estabelecido uma conexão!");
+    expect(world.router().events.applies).toBe(0);
+  });
+
   it("empties its own box when it is made, and only that one", async () => {
     await world.fill(BoxNames.routerCommandsAdvancedWlan, "app_cfg set wlan 1 channel 6");
     await world.fill(BoxNames.routerCommandsWan, "app_cfg set wan type pppoe");

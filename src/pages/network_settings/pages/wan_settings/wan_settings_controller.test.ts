@@ -84,28 +84,34 @@ describe("WanSettingsController over the simulated router", () => {
       }
     });
 
-    it.each<{ name: string; from: WanFields; edit: (c: Controller) => void }>([
-      { name: "DHCP left as it is", from: {}, edit: () => undefined },
+    it.each<{ name: string; from: WanFields; edit: (c: Controller) => void; commands: string[] }>([
+      { name: "DHCP left as it is: nothing", from: {}, edit: () => undefined, commands: [] },
       {
-        name: "a new PPPoE password while staying on PPPoE",
+        name: "a new PPPoE password while staying on PPPoE: the password only",
         from: onPPPoE,
         edit: (c) => {
           c.changePasswordPPPoE("outrasenha");
           c.changeConfirmPasswordPPPoE("outrasenha");
         },
+        commands: ['app_cfg set wan pppPassword "outrasenha"'],
       },
       {
-        name: "a new address while staying static",
+        name: "a new address while staying static: the address only",
         from: { wanType: "static", staticIp: "203.0.113.7" },
         edit: (c) => c.changeIp("203.0.113.9"),
+        commands: ["app_cfg set wan wan_ip 203.0.113.9"],
       },
-    ])("only a new mode sends anything: $name", async ({ from, edit }) => {
+    ])("on the same mode only what changed: $name", async ({ from, edit, commands }) => {
       const controller = opened(from);
       edit(controller);
       const mark = await world.connect();
       await controller.save({ applyLater });
-      expect(world.sentSince(mark)).toEqual([]);
-      expect(await world.entries(BoxNames.routerCommandsWan)).toEqual([]);
+      if (applyLater || commands.length === 0) {
+        expect(world.sentSince(mark)).toEqual([]);
+        expect(await world.entries(BoxNames.routerCommandsWan)).toEqual(queued(...commands));
+      } else {
+        expect(world.sentSince(mark)).toEqual([...commands, "app_cfg save and apply"]);
+      }
     });
   });
 

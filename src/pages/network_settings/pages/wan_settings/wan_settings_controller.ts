@@ -55,8 +55,12 @@ export class WanSettingsController {
   readonly listWanAccessModeText = wanAccessModeLabels;
   readonly listWanAccessModeValue = wanAccessModeValues;
 
-  /** The mode found on opening: only a different mode leads to commands. */
+  /** The mode found on opening: a different mode sends the type and what it needs. */
   initialWanAccessMode = DHCP;
+  /** The PPPoE user name, password and the static address found on opening. */
+  initialUserNamePPPoE = "";
+  initialPasswordPPPoE = "";
+  initialIp = "";
 
   private readonly cleared: Promise<void>;
 
@@ -148,6 +152,8 @@ export class WanSettingsController {
     this.userNamePPPoEController.setText(this.userNamePPPoE);
     this.passwordPPPoE = this.router.passwordPPPoE ?? "";
     this.passwordPPPoEController.setText(this.passwordPPPoE);
+    this.initialUserNamePPPoE = this.userNamePPPoE;
+    this.initialPasswordPPPoE = this.passwordPPPoE;
   }
 
   _setWanIp(): void {
@@ -158,6 +164,7 @@ export class WanSettingsController {
   _getWanIp(): void {
     this.ip = this.router.staticIp ?? "";
     this.ipController.setText(this.ip);
+    this.initialIp = this.ip;
   }
 
   changeIp(text: string): void {
@@ -210,40 +217,49 @@ export class WanSettingsController {
   }
 
   /**
-   * Only a changed mode leads to commands: the WAN type, then the PPPoE user
-   * name and password or the static address. Kept for later, all of them,
-   * the address too, wait in "router_commands_wan": nothing reaches the
-   * router before the router screen's "Salvar".
+   * A changed mode sends the WAN type, then the PPPoE user name and password
+   * or the static address. On the same mode, only what changed is sent (a new
+   * PPPoE password or address must not be reported as saved while nothing
+   * went out). Kept for later, all of it, the address too, waits in
+   * "router_commands_wan": nothing reaches the router before the router
+   * screen's "Salvar".
    */
   async save({ applyLater = false }: SaveOptions = {}): Promise<void> {
     await this.cleared;
-    if (this.wanAccessMode === this.initialWanAccessMode) return;
     if (!this._validate()) return;
     const mode = this.wanAccessMode;
-    const type = wanAccessModeValues[mode];
-    const result = await runSetter(applyLater, () =>
-      OrvalisMeshPlugin.setWanType(type, applyLater),
-    );
-    // A router that refuses the type gets nothing more, and no save and apply.
-    if (result.isFailed && !applyLater) return;
+    const modeChanged = mode !== this.initialWanAccessMode;
+    let sent = false;
+    if (modeChanged) {
+      const type = wanAccessModeValues[mode];
+      await runSetter(applyLater, () => OrvalisMeshPlugin.setWanType(type, applyLater));
+      sent = true;
+    }
     if (mode === PPPOE) {
       const user = this.userNamePPPoE;
       const password = this.passwordPPPoE;
-      await runSetter(applyLater, () => OrvalisMeshPlugin.setWanPPPoEUserName(user, applyLater));
-      await runSetter(applyLater, () =>
-        OrvalisMeshPlugin.setWanPPPoEPassword(password, applyLater),
-      );
+      if (modeChanged || user !== this.initialUserNamePPPoE) {
+        await runSetter(applyLater, () => OrvalisMeshPlugin.setWanPPPoEUserName(user, applyLater));
+        sent = true;
+      }
+      if (modeChanged || password !== this.initialPasswordPPPoE) {
+        await runSetter(applyLater, () =>
+          OrvalisMeshPlugin.setWanPPPoEPassword(password, applyLater),
+        );
+        sent = true;
+      }
     }
-    if (mode === STATIC_IP) {
+    if (mode === STATIC_IP && (modeChanged || this.ip !== this.initialIp)) {
       const ip = this.ip;
       if (applyLater) {
         await runSetter(true, () =>
           OrvalisMeshPlugin._saveCommand(staticIpCommand(ip), BoxNames.routerCommandsWan),
         );
       } else {
-        await OrvalisMeshPlugin.setWanStaticIp(ip);
+        await runSetter(false, () => OrvalisMeshPlugin.setWanStaticIp(ip));
       }
+      sent = true;
     }
-    if (!applyLater) await OrvalisMeshPlugin.saveApply();
+    if (sent && !applyLater) await OrvalisMeshPlugin.saveApply();
   }
 }
