@@ -11,9 +11,11 @@ export {
   EyeGlyph,
   type GlyphProps,
 } from "./glyphs";
+export { GradientAppBar, gradientAppBarHeight, type GradientAppBarProps } from "./gradient_app_bar";
 export { GradientText, type GradientTextProps } from "./gradient_text";
 export { KeyboardLift, keyboardLiftMs, useKeyboardHeight } from "./keyboard_lift";
 export { Picture, type PictureProps } from "./picture";
+export { RefreshScrollView, type RefreshScrollViewProps } from "./refresh_scroll_view";
 export { SnackBarHost } from "./snack_bar";
 export {
   showSnackBar,
@@ -21,4 +23,5 @@ export {
   snackBarDurationMs,
   SnackBarStore,
   type SnackBarMessage,
+  type SnackBarOptions,
 } from "./snack_bar_store";

@@ -25,7 +25,7 @@ export const SnackBarHost = observer(function SnackBarHost({
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
           onPress={() => store.hide(message.id)}
-          style={styles.bar}
+          style={[styles.bar, message.success ? styles.success : null]}
         >
           <AppText color={AppColorScheme.white} size={14}>
             {message.text}
@@ -50,4 +50,5 @@ const styles = StyleSheet.create({
     backgroundColor: "#323232",
     boxShadow: "0px 3px 10px rgba(0, 0, 0, 0.25)",
   },
+  success: { backgroundColor: AppColorScheme.success },
 });

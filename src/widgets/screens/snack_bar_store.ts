@@ -3,6 +3,13 @@ import { action, makeObservable, observableRef } from "mobx";
 export interface SnackBarMessage {
   id: number;
   text: string;
+  /** Drawn on the success green instead of the default background. */
+  success: boolean;
+}
+
+export interface SnackBarOptions {
+  /** A success message: green background. */
+  success?: boolean;
 }
 
 export const snackBarDurationMs = 4000;
@@ -21,8 +28,12 @@ export class SnackBarStore {
     );
   }
 
-  show(text: string, durationMs = snackBarDurationMs): void {
-    const message = { id: this.nextId++, text };
+  show(
+    text: string,
+    durationMs = snackBarDurationMs,
+    { success = false }: SnackBarOptions = {},
+  ): void {
+    const message = { id: this.nextId++, text, success };
     this.current = message;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.hide(message.id), durationMs);
@@ -30,13 +41,17 @@ export class SnackBarStore {
 
   /** Hides the given message (or whatever is shown) if it is still the one shown. */
   hide(id?: number): void {
-    if (this.current && (id === undefined || this.current.id === id)) this.current = null;
+    if (this.current && (id === undefined || this.current.id === id)) {
+      this.current = null;
+      // Nothing left to hide: no timer outlives the message.
+      clearTimeout(this.timer);
+    }
   }
 }
 
 export const snackBar = new SnackBarStore();
 
 /** Shows a message at the bottom of the screen for a few seconds. */
-export function showSnackBar(text: string): void {
-  snackBar.show(text);
+export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+  snackBar.show(text, snackBarDurationMs, options);
 }

@@ -1,9 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { useRoute } from "../../../../navigation";
-import { AppColorScheme } from "../../../../styles/app_color_scheme";
 import { OrvalisPrimaryButton } from "../../../../widgets/buttons/orvalis_primary_button";
 import { OrvalisVururizOutlineButton } from "../../../../widgets/buttons/orvalis_vururiz_outline_button";
 import { OrvalisCheckboxWidget } from "../../../../widgets/checkbox/orvalis_checkbox_widget";
@@ -87,24 +86,14 @@ export const ChangeSsidPassword = observer(function ChangeSsidPassword({
           testID="change-ssid-password-password"
         />
       </View>
-      <View style={styles.checkRow}>
-        <OrvalisCheckboxWidget
-          value={controller.keepTheSameSettings}
-          onChange={() =>
-            controller.changeKeepTheSameSettingsValue(!controller.keepTheSameSettings)
-          }
-          accessibilityLabel={keepSameSettingsLabel}
-          testID="change-ssid-password-keep"
-        />
-        <Pressable
-          onPress={() => controller.changeKeepTheSameSettingsValue(!controller.keepTheSameSettings)}
-          style={styles.checkLabel}
-        >
-          <AppText size={14} color={AppColorScheme.darkGrey}>
-            {keepSameSettingsLabel}
-          </AppText>
-        </Pressable>
-      </View>
+      <OrvalisCheckboxWidget
+        value={controller.keepTheSameSettings}
+        onChange={(value) => controller.changeKeepTheSameSettingsValue(value)}
+        label={keepSameSettingsLabel}
+        labelStyle={styles.checkLabel}
+        style={styles.checkRow}
+        testID="change-ssid-password-keep"
+      />
       <DialogColumn>
         <OrvalisPrimaryButton
           text="Salvar alterações"
@@ -135,6 +124,6 @@ const styles = StyleSheet.create({
   fieldGap: { marginBottom: 15 },
   nameBoxError: { minHeight: 80 + 24 },
   passwordBoxError: { minHeight: 100 + 24 },
-  checkRow: { flexDirection: "row", alignItems: "center", marginTop: 12, marginBottom: 24 },
-  checkLabel: { flex: 1, paddingLeft: 10 },
+  checkRow: { marginTop: 12, marginBottom: 24 },
+  checkLabel: { fontSize: 14 },
 });
