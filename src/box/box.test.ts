@@ -348,8 +348,9 @@ describe("compaction", () => {
 
   it("starts above 60 obsolete entries that are above 15 % of the live ones", async () => {
     const box = await BoxStore.openBox<number>("compact");
-    for (let i = 0; i < 500; i++) await box.add(i);
-    for (let i = 0; i < 60; i++) await box.put(i, -i);
+    // Asked for together: one durable append each, not 560 synced writes.
+    await Promise.all(Array.from({ length: 500 }, (_, i) => box.add(i)));
+    await Promise.all(Array.from({ length: 60 }, (_, i) => box.put(i, -i)));
     await box.put(60, -60);
     // 61 obsolete entries, above 60 but not above 75 (15 % of 500).
     expect(frameCount(env.file("compact.hive")!)).toBe(561);

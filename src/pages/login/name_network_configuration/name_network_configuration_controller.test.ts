@@ -160,6 +160,10 @@ describe("NameNetworkConfigurationController.save", () => {
   });
 
   it("setting up the same router again replaces its record", async () => {
+    // The second set-up waits for the first one's restart to be over.
+    router().faults.restartMs = 100;
+    let restarts = 0;
+    router().onRestart(() => (restarts += 1));
     await new NameNetworkConfigurationController().save(
       "Sala",
       "",
@@ -168,14 +172,17 @@ describe("NameNetworkConfigurationController.save", () => {
       "",
     );
     await replayed(2);
-    await eventually(() => router().available);
-    await new NameNetworkConfigurationController().save(
+    for (let waited = 0; !(restarts === 1 && router().available) && waited < 5000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const again = await new NameNetworkConfigurationController().save(
       "Quarto",
       "",
       RouterModeEnum.mesh_controller,
       true,
       "",
     );
+    expect(again.message).toBe("");
     const registry = await OrvalisMeshPlugin.getListMeshRouter();
     expect(registry.map((r) => r.deviceName)).toEqual(["Quarto"]);
   });
