@@ -189,8 +189,11 @@ test("router screen: a rename waits for Salvar, then the router takes it and res
     return (await app.world.router("A")).events.applies === applies + 1;
   });
   const password = JSON.stringify(A.wifiPassword);
-  // The batch, between the mesh refreshes that come every 30 (scaled) seconds.
-  const batch = (await linesOf(app, "A", mark)).filter((line) => line !== "app_cfg get mesh list");
+  // The batch, between the mesh refreshes that come every 30 (scaled) seconds
+  // and the home screen's reads once it is back.
+  const batch = (await linesOf(app, "A", mark)).filter(
+    (line) => line.startsWith("app_cfg set") || line === "app_cfg save and apply",
+  );
   assert.deepEqual(batch, [
     'app_cfg set wlan 1 ssid "Casa \\"da Ana\\""',
     'app_cfg set wlan 0 ssid "Casa \\"da Ana\\"-5G"',
