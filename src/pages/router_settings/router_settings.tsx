@@ -44,6 +44,7 @@ import type {
   RouterSettingsScreenContext,
 } from "./router_settings_controller";
 import { VersionPage } from "./version/version_page";
+import { SHARE_WIFI, showShareWifiSheet } from "./widgets/share_wifi/share_wifi_sheet";
 
 export const REMOVE_TEXT =
   "Ao remover o roteador Orvalis você deixará de ter acesso ao dispositivo, sendo preciso adicioná-lo novamente.\n\nDeseja continuar?";
@@ -173,6 +174,10 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
   const ssid = (controller.isRouter50 ? router.ssid5GHz : router.ssid2GHz) ?? "";
   const password = (controller.isRouter50 ? router.password5GHz : router.password2GHz) ?? "";
   const deviceCount = router.devices.length;
+  const band = controller.isRouter50 ? "5 GHz" : "2.4 GHz";
+  const encryption = controller.isRouter50 ? router.cryptography5GHz : router.cryptography2GHz;
+  // Without a name there is no network to join.
+  const canShare = ssid !== "";
 
   const _onTapBackPressed = () => {
     if (!controller.showSave) {
@@ -202,6 +207,14 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
         password5GHz: router.password5GHz ?? "",
       },
     );
+
+  const _onTapShareWifi = () =>
+    void showShareWifiSheet({
+      band,
+      network: { ssid, password, encryption },
+      pendingChanges: controller.showSave,
+      showPassword: controller.showPassword,
+    });
 
   const _onTapConnectedDevices = () =>
     void navigation.push(<ConnectedDevices controller={controller} />);
@@ -310,6 +323,23 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
                 testID="router-show-password"
               />
             </View>
+            <Pressable
+              onPress={_onTapShareWifi}
+              disabled={!canShare}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={`${SHARE_WIFI} ${band}`}
+              aria-disabled={!canShare}
+              testID="router-share-wifi"
+              style={({ pressed }) => [styles.shareWifi, pressed ? styles.pressed : null]}
+            >
+              <AppText
+                weight="semibold"
+                color={canShare ? AppColorScheme.brandColor1 : AppColorScheme.disabled}
+              >
+                {SHARE_WIFI}
+              </AppText>
+            </Pressable>
           </View>
         </AppCard>
 
@@ -419,6 +449,7 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: "row", alignItems: "flex-end", gap: 4 },
   field: { flex: 1 },
   iconButton: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  shareWifi: { alignSelf: "flex-end", paddingVertical: 6, paddingHorizontal: 4 },
   pressed: { opacity: 0.6 },
   rowCard: {
     flexDirection: "row",

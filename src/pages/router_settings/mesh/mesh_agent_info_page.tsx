@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { ChildDevices } from "../../../models";
@@ -18,6 +18,8 @@ import { OrvalisTextField } from "../../../widgets/text_fields";
 import { CardDevice } from "../connected_devices/card_device";
 import { DEVICES_NOT_UPDATED, NO_DEVICE_FOUND } from "../connected_devices/connected_devices";
 import type { RouterSettingsController } from "../router_settings_controller";
+import { agentLink } from "./link_quality";
+import { LinkQualityBadge, WeakLinkAdvice } from "./link_quality_badge";
 import { MeshAgentInfoController, type AgentRefreshOutcome } from "./mesh_agent_info_controller";
 
 export const AGENT_UPDATED = "Dispositivo atualizado com sucesso.";
@@ -37,6 +39,16 @@ function SectionTitle({ children }: { children: string }) {
   );
 }
 
+/** One fact of the agent's link: its name on the left, its value on the right. */
+function LinkRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.linkRow}>
+      <AppText color={AppColorScheme.lightGrey}>{label}</AppText>
+      {children}
+    </View>
+  );
+}
+
 /** One agent of the mesh: its name, its role and the Wi-Fi clients connected to it. */
 export const MeshAgentInfoPage = observer(function MeshAgentInfoPage({
   agent: tapped,
@@ -50,6 +62,7 @@ export const MeshAgentInfoPage = observer(function MeshAgentInfoPage({
   useEffect(() => () => store.dispose(), [store]);
   const agent = store.agent;
   const total = agent.devices.length;
+  const link = agentLink(agent);
   // The cards follow the settings screen's record, which its own refresh keeps current.
   const shown = controller.router.childDevices?.find(
     (child) => child.macAddress === agent.macAddress,
@@ -101,6 +114,21 @@ export const MeshAgentInfoPage = observer(function MeshAgentInfoPage({
             Agente
           </AppText>
         </AppCard>
+        <View style={styles.section}>
+          <SectionTitle>Conexão com o controlador</SectionTitle>
+        </View>
+        <AppCard flat style={[styles.padded, styles.linkCard]} testID="mesh-agent-link">
+          <LinkRow label="Qualidade">
+            <LinkQualityBadge quality={link.quality} testID="mesh-agent-link-quality" />
+          </LinkRow>
+          <LinkRow label="Banda">
+            <AppText color={AppColorScheme.darkGrey}>{link.band}</AppText>
+          </LinkRow>
+          <LinkRow label="Sinal">
+            <AppText color={AppColorScheme.darkGrey}>{link.signal}</AppText>
+          </LinkRow>
+          {link.quality === "Fraco" ? <WeakLinkAdvice testID="mesh-agent-link-advice" /> : null}
+        </AppCard>
         <View style={[styles.section, styles.sectionRow]}>
           <SectionTitle>Dispositivos na rede</SectionTitle>
           {total > 0 ? (
@@ -130,5 +158,7 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   padded: { marginHorizontal: 20 },
   roleCard: { paddingHorizontal: 16, paddingVertical: 14 },
+  linkCard: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  linkRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   empty: { marginTop: 20, marginHorizontal: 20 },
 });

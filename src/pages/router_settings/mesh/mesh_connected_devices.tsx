@@ -14,6 +14,7 @@ import { CardRouter } from "../../home/widgets/card_router";
 import { NO_DEVICE_FOUND } from "../connected_devices/connected_devices";
 import type { RouterSettingsController } from "../router_settings_controller";
 import { MeshAgentInfoPage } from "./mesh_agent_info_page";
+import { MeshTopology } from "./mesh_topology";
 
 /** The subtitle of an agent's card; an agent that reports no station list has none. */
 export function agentDevicesLabel(agent: ChildDevices): string {
@@ -46,17 +47,29 @@ export const MeshConnectedDevices = observer(function MeshConnectedDevices({
     >
       <ScrollView contentContainerStyle={styles.body} testID="mesh-connected-devices-list">
         {agents.length > 0 ? (
-          agents.map((agent, index) => (
-            <CardRouter
-              key={`${index}:${agent.macAddress ?? ""}`}
-              title={agent.deviceName ?? ""}
-              subtitle={agentDevicesLabel(agent)}
-              isConnected
-              onTap={() =>
-                void navigation.push(<MeshAgentInfoPage agent={agent} controller={controller} />)
-              }
-            />
-          ))
+          <>
+            {agents.map((agent, index) => (
+              <CardRouter
+                key={`${index}:${agent.macAddress ?? ""}`}
+                title={agent.deviceName ?? ""}
+                subtitle={agentDevicesLabel(agent)}
+                isConnected
+                onTap={() =>
+                  void navigation.push(<MeshAgentInfoPage agent={agent} controller={controller} />)
+                }
+              />
+            ))}
+            <AppText
+              weight="bold"
+              size={13}
+              color={AppColorScheme.darkGrey}
+              heading={2}
+              style={styles.mapTitle}
+            >
+              Mapa da rede
+            </AppText>
+            <MeshTopology router={controller.router} />
+          </>
         ) : (
           <AppText align="center" color={AppColorScheme.lightGrey} style={styles.empty}>
             {NO_DEVICE_FOUND}
@@ -77,5 +90,6 @@ export const MeshConnectedDevices = observer(function MeshConnectedDevices({
 const styles = StyleSheet.create({
   body: { flexGrow: 1, paddingTop: 20 },
   empty: { marginTop: 20, marginHorizontal: 20 },
+  mapTitle: { marginTop: 12, marginBottom: 2, marginHorizontal: 20 },
   bottom: { padding: 20 },
 });
