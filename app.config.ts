@@ -74,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: "metro",
       output: "single",
+      // The document's language: readers and the browser speak and hyphenate Portuguese.
+      lang: "pt-BR",
     },
     plugins: [
       "expo-localization",

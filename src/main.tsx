@@ -11,6 +11,7 @@ import { StartUpErrorPage } from "./pages/home/start_up_error_page";
 import { configurePlatform } from "./platform";
 // Metro takes app_platform.web.tsx in the browser: the demo world's adapters.
 import { AppFrame, createAppPlatform } from "./platform/app_platform";
+import { loadAppFonts, type FontLoadOutcome } from "./styles/load_app_fonts";
 import { AppColorScheme } from "./styles/app_color_scheme";
 import { debugLog } from "./utils/mesh_plugin/debug_log";
 import { errorText } from "./utils/mesh_plugin/resource";
@@ -39,6 +40,18 @@ export const startUpMessages: Record<StartUpStep, string> = {
 // the user retries after a failure (a second registration would be an error).
 const progress = { platformReady: false, initialised: false, started: false };
 
+// The app's faces load alongside the rest of start-up, once, and are waited
+// for before the first screen. Faces that cannot be loaded leave the text in
+// the platform's font: they never keep the app from starting.
+let fonts: Promise<FontLoadOutcome> | undefined;
+
+async function fontsReady(): Promise<void> {
+  const outcome = await fonts;
+  if (outcome !== undefined && outcome.kind !== "loaded") {
+    debugLog(`fonts not loaded: ${outcome.kind === "failed" ? outcome.reason : "timeout"}`);
+  }
+}
+
 async function lockPortrait(): Promise<void> {
   try {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
@@ -54,6 +67,7 @@ async function lockPortrait(): Promise<void> {
  * then portrait only. Rejects with a StartUpError naming the step that failed.
  */
 export async function main(): Promise<void> {
+  fonts ??= loadAppFonts();
   if (!progress.platformReady) {
     try {
       configurePlatform(await createAppPlatform());
@@ -72,6 +86,7 @@ export async function main(): Promise<void> {
   } catch (error) {
     throw new StartUpError("store", error);
   }
+  await fontsReady();
   if (!progress.started) {
     progress.started = true;
     void lockPortrait();
@@ -83,6 +98,7 @@ export function resetStartUpForTests(): void {
   progress.platformReady = false;
   progress.initialised = false;
   progress.started = false;
+  fonts = undefined;
 }
 
 type StartState =

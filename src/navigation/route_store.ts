@@ -5,7 +5,8 @@ import {
 } from "@react-navigation/native";
 import type { ReactElement } from "react";
 
-import type { DialogOptions, OpenedDialog, RouteKind, RouteOptions } from "./types";
+import { AppColorScheme } from "../styles/app_color_scheme";
+import type { DialogOptions, DialogRole, OpenedDialog, RouteKind, RouteOptions } from "./types";
 
 /** Names of the stack's screens. Every route carries only its id. */
 export type RootParamList = {
@@ -18,7 +19,7 @@ export type RootParamList = {
 export const HOME_ROUTE_ID = "home";
 
 /** Default backdrop of dialogs and sheets: a dark translucent veil. */
-export const DEFAULT_BARRIER_COLOR = "rgba(0, 0, 0, 0.54)";
+export const DEFAULT_BARRIER_COLOR = AppColorScheme.backdrop;
 
 export interface RouteEntry {
   readonly id: string;
@@ -28,6 +29,8 @@ export interface RouteEntry {
   blockBack: boolean;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly role: DialogRole;
+  readonly label: string | undefined;
   /** Given by pop(result) just before the route leaves the stack. */
   result: unknown;
   /** True once the route has been seen in the navigator's state. */
@@ -113,6 +116,12 @@ export function isOnStack(id: string): boolean {
   return stackIds().includes(id);
 }
 
+/** The route on top of the stack, and the one under it. */
+export function topRoutes(): { top: string | undefined; below: string | undefined } {
+  const ids = stackIds();
+  return { top: ids.at(-1), below: ids.at(-2) };
+}
+
 /** Turns the route's guard against the system back action on or off. */
 export function setBlockBack(id: string, blocked: boolean): void {
   const entry = entries.get(id);
@@ -147,6 +156,8 @@ function open(
       blockBack: options?.blockBack ?? false,
       barrierDismissible: options?.barrierDismissible ?? true,
       barrierColor: options?.barrierColor ?? DEFAULT_BARRIER_COLOR,
+      role: options?.role ?? "dialog",
+      label: options?.label,
       result: undefined,
       inStack: false,
       settle: resolve,

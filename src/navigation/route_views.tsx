@@ -1,10 +1,23 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useCardAnimation } from "@react-navigation/stack";
-import { createContext, useContext, useMemo, useState, type ReactElement } from "react";
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { Animated, Pressable, StyleSheet, View } from "react-native";
 
+import { noFocusRing } from "../styles/focus_ring";
+import { useDialogFocus } from "./dialog_focus";
 import { RouteContext, routeHandle } from "./route_context";
 import { entryOf, HOME_ROUTE_ID, type RootParamList, type RouteEntry } from "./route_store";
+import type { RouteHandle } from "./types";
 
 /** The first route's element, given to NavigationRoot. */
 export const HomeContext = createContext<ReactElement | null>(null);
@@ -57,9 +70,48 @@ function Backdrop({
         accessibilityLabel={dismissible ? "Fechar" : undefined}
         // A barrier that does not close still swallows the tap.
         onPress={dismissible ? onDismiss : undefined}
+        // Reached by touch and by screen readers; the keyboard has Escape.
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
       />
     </Animated.View>
+  );
+}
+
+/**
+ * What screen readers and the keyboard see of a dialog or sheet: a modal
+ * dialog (or alert dialog), named by its title, that takes the keyboard's
+ * focus while it is on top and can be dismissed with the platform's escape
+ * (Escape in the browser, the two-finger scrub of VoiceOver) when its
+ * backdrop can.
+ */
+function ModalScope({
+  entry,
+  handle,
+  routeRef,
+  children,
+}: {
+  entry: RouteEntry;
+  handle: RouteHandle;
+  routeRef: RefObject<ComponentRef<typeof View> | null>;
+  children: ReactNode;
+}): ReactElement {
+  const scope = useRef<ComponentRef<typeof View>>(null);
+  const dismissible = entry.barrierDismissible;
+  useDialogFocus(scope, { routeId: entry.id, routeRef, dismissible, close: handle.close });
+  return (
+    <View
+      ref={scope}
+      role={entry.role}
+      aria-modal
+      aria-label={entry.label}
+      tabIndex={-1}
+      onAccessibilityEscape={dismissible ? handle.close : undefined}
+      testID={`${entry.kind}-scope`}
+      style={styles.scope}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -69,16 +121,19 @@ export function DialogRoute({
   const entry = useEntry(route.params.id);
   const handle = useHandle(entry);
   const { current } = useCardAnimation();
+  const routeView = useRef<ComponentRef<typeof View>>(null);
   if (entry === undefined || handle === null) return null;
   const scale = current.progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
   return (
     <RouteContext.Provider value={handle}>
-      <View style={styles.fill} testID="dialog-route">
+      <View ref={routeView} style={styles.fill} testID="dialog-route">
         <Backdrop entry={entry} onDismiss={() => handle.close()} opacity={current.progress} />
         <Animated.View
           style={[styles.dialogLayer, { opacity: current.progress, transform: [{ scale }] }]}
         >
-          {entry.element}
+          <ModalScope entry={entry} handle={handle} routeRef={routeView}>
+            {entry.element}
+          </ModalScope>
         </Animated.View>
       </View>
     </RouteContext.Provider>
@@ -91,6 +146,7 @@ export function SheetRoute({
   const entry = useEntry(route.params.id);
   const handle = useHandle(entry);
   const { current, layouts } = useCardAnimation();
+  const routeView = useRef<ComponentRef<typeof View>>(null);
   if (entry === undefined || handle === null) return null;
   const translateY = current.progress.interpolate({
     inputRange: [0, 1],
@@ -99,10 +155,12 @@ export function SheetRoute({
   });
   return (
     <RouteContext.Provider value={handle}>
-      <View style={styles.fill} testID="sheet-route">
+      <View ref={routeView} style={styles.fill} testID="sheet-route">
         <Backdrop entry={entry} onDismiss={() => handle.close()} opacity={current.progress} />
         <Animated.View style={[styles.sheetLayer, { transform: [{ translateY }] }]}>
-          {entry.element}
+          <ModalScope entry={entry} handle={handle} routeRef={routeView}>
+            {entry.element}
+          </ModalScope>
         </Animated.View>
       </View>
     </RouteContext.Provider>
@@ -114,4 +172,6 @@ const styles = StyleSheet.create({
   // Dialog content is laid out full width and centred; it sets its own margins.
   dialogLayer: { ...StyleSheet.absoluteFill, justifyContent: "center", pointerEvents: "box-none" },
   sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: "flex-end", pointerEvents: "box-none" },
+  // Lays its content out as the layer does; focused only to be announced, so no ring.
+  scope: { flexShrink: 1, justifyContent: "center", pointerEvents: "box-none", ...noFocusRing },
 });

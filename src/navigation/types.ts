@@ -6,11 +6,20 @@ export interface RouteOptions {
 }
 
 export interface DialogOptions extends RouteOptions {
-  /** Default true: a tap on the darkened backdrop closes the dialog. */
+  /**
+   * Default true: a tap on the darkened backdrop closes the dialog, and so
+   * does Escape in the browser.
+   */
   barrierDismissible?: boolean;
   /** Default a dark translucent backdrop; the loading dialog uses translucent white. */
   barrierColor?: string;
+  /** What screen readers call it: "dialog" by default, "alertdialog" for a failure. */
+  role?: DialogRole;
+  /** Its name for screen readers when it has no title of its own (the loading dialog). */
+  label?: string;
 }
+
+export type DialogRole = "dialog" | "alertdialog";
 
 /** A route's own handle, from inside the route. */
 export interface RouteHandle {

@@ -42,7 +42,11 @@ export class AppColorScheme {
   static readonly fieldBorder = "#BDD4DE";
   static readonly fieldBorderDisabled = "#BDBDBD";
   static readonly error = "#D32F2F";
+  /** Success messages and done states (snack bar, count-down ring). */
   static readonly success = "#66BC9A";
-  static readonly backdrop = "rgba(0, 0, 0, 0.5)";
+  /** The darkened backdrop behind dialogs and sheets. */
+  static readonly backdrop = "rgba(0, 0, 0, 0.54)";
+  /** Behind the loading dialog: the screen stays visible, washed out. */
+  static readonly loadingBackdrop = "rgba(255, 255, 255, 0.7)";
   static readonly shadow = "rgba(0, 158, 226, 0.28)";
 }

@@ -15,3 +15,5 @@ export {
   GradientView,
   type GradientViewProps,
 } from "./gradient_view";
+export { appFontFamily, appFontFiles, weightOf, type AppFontWeight } from "./app_fonts";
+export { noFocusRing } from "./focus_ring";

@@ -21,6 +21,15 @@ describe("DevCataloguePage", () => {
     }
   });
 
+  it("titles the page with the one level-1 heading, and each section with a level-2 one", async () => {
+    await openCatalogue();
+    const levels = screen.getAllByRole("header").map((heading) => heading.props["aria-level"]);
+    expect(levels.filter((level) => level === 1)).toHaveLength(1);
+    for (const section of catalogueSections) {
+      expect(screen.getByRole("header", { name: section.title })).toHaveProp("aria-level", 2);
+    }
+  });
+
   it("opens a page from the routes section and shows what it returned", async () => {
     await openCatalogue();
     await fireEvent.press(screen.getByTestId("routes-push-page"));

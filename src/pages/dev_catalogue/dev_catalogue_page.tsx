@@ -26,7 +26,7 @@ export function DevCataloguePage({
   return (
     <View style={styles.page} testID="dev-catalogue">
       <BrandGradientView style={[styles.bar, { paddingTop: insets.top + 14 }]}>
-        <AppText size={18} weight="bold" color={AppColorScheme.white}>
+        <AppText size={18} weight="bold" color={AppColorScheme.white} heading={1}>
           Catálogo do kit
         </AppText>
         <AppText size={12} color={AppColorScheme.white}>
@@ -66,7 +66,7 @@ export function DevCataloguePage({
             testID={`catalogue-section:${id}`}
             onLayout={(event) => offsets.current.set(id, event.nativeEvent.layout.y)}
           >
-            <AppText size={16} weight="bold" style={styles.title} accessibilityRole="header">
+            <AppText size={16} weight="bold" style={styles.title} heading={2}>
               {title}
             </AppText>
             <Content />

@@ -3,9 +3,9 @@
 
 import { BoxNames, openAppBox } from "../../box/app_boxes";
 import { hasOpenConsole, isConnected, NOT_CONNECTED, runCommand } from "./command_runner";
-import { saveApply } from "./configuration_commands";
 import { debugLog } from "./debug_log";
 import { errorText, isProgramError, Resource } from "./resource";
+import { saveApply } from "./save_apply";
 
 export type CommandBoxName =
   | typeof BoxNames.routerCommands

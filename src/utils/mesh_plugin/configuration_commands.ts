@@ -351,16 +351,7 @@ export function setRouterToMeshAgent(name: string): Promise<Resource> {
   return queueSetupCommand(() => `app_cfg set mesh agent ${shellWord(name)}`);
 }
 
-/** The router saves, applies and restarts. */
-export async function saveApply(): Promise<Resource<string>> {
-  const connected = isConnected();
-  if (connected.isFailed) return connected;
-  try {
-    return await runCommand("app_cfg save and apply\r\n");
-  } catch (error) {
-    return Resource.failed(error);
-  }
-}
+export { saveApply } from "./save_apply";
 
 /**
  * Sent without the busy flag and without the sentinel: the router restarts

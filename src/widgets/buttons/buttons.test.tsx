@@ -3,6 +3,7 @@ import { StyleSheet } from "react-native";
 
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { CardIconButton } from "./card_icon_button";
+import { fitFontSize } from "./fit_font_size";
 import { OrvalisCustomCircleButton } from "./orvalis_custom_circle_button";
 import { OrvalisOutlineButton } from "./orvalis_outline_button";
 import { OrvalisPrimaryButton } from "./orvalis_primary_button";
@@ -56,6 +57,53 @@ describe("OrvalisPrimaryButton", () => {
   });
 });
 
+describe("OrvalisPrimaryButton as an option of a choice", () => {
+  it("is a radio button, checked or not", async () => {
+    await render(
+      <>
+        <OrvalisPrimaryButton text="DHCP" checked onPress={jest.fn()} />
+        <OrvalisPrimaryButton text="PPPoE" checked={false} onPress={jest.fn()} />
+      </>,
+    );
+    expect(screen.getByRole("radio", { checked: true })).toHaveAccessibleName("DHCP");
+    expect(screen.getByRole("radio", { checked: false })).toHaveAccessibleName("PPPoE");
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("is a plain button otherwise, disabled when it cannot be tapped", async () => {
+    await render(<OrvalisPrimaryButton text="Entrar" enabled={false} onPress={jest.fn()} />);
+    expect(screen.getByRole("button", { name: "Entrar", disabled: true })).toBeTruthy();
+  });
+});
+
+describe("fitFontSize", () => {
+  const base = { size: 16, minimumSize: 12 };
+  it.each([
+    ["fits at its size", { measuredSize: 16, naturalWidth: 200, availableWidth: 250 }, 16],
+    ["shrinks to fit", { measuredSize: 16, naturalWidth: 200, availableWidth: 150 }, 12],
+    ["shrinks part of the way", { measuredSize: 16, naturalWidth: 200, availableWidth: 175 }, 14],
+    [
+      "stops at 12, then the ellipsis cuts it",
+      { measuredSize: 16, naturalWidth: 400, availableWidth: 150 },
+      12,
+    ],
+    // Measured while already shrunk: the width at 16 is worked out from it.
+    [
+      "grows back when the row widens",
+      { measuredSize: 12, naturalWidth: 150, availableWidth: 300 },
+      16,
+    ],
+    [
+      "rounds down, never overflowing",
+      { measuredSize: 16, naturalWidth: 300, availableWidth: 299 },
+      15.9,
+    ],
+    ["not laid out yet", { measuredSize: 16, naturalWidth: 300, availableWidth: 0 }, 16],
+  ])("%s", (_, measured, expected) => {
+    expect(fitFontSize({ ...base, ...measured })).toBe(expected);
+  });
+});
+
 describe("OrvalisOutlineButton", () => {
   it("shows its border and ignores taps only when disabled", async () => {
     const onPress = jest.fn();
@@ -92,6 +140,7 @@ describe("tappable cards and outlines", () => {
         <OrvalisCustomCircleButton
           testID="circle"
           picture="assets/icons/ic_info.svg"
+          accessibilityLabel="Funções dos dispositivos"
           onPress={actions.circle}
         />
       </>,
@@ -99,7 +148,9 @@ describe("tappable cards and outlines", () => {
     await fireEvent.press(screen.getByText("Pular Etapa"));
     await fireEvent.press(screen.getByText("Rede Mesh\n"));
     await fireEvent.press(screen.getByText("Configurações avançadas"));
-    await fireEvent.press(screen.getByTestId("circle"));
+    // Named by its label: its picture says nothing on its own.
+    await fireEvent.press(screen.getByRole("button", { name: "Funções dos dispositivos" }));
+    expect(screen.queryByRole("img")).toBeNull();
     for (const action of Object.values(actions)) expect(action).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId("picture:assets/icons/ic_mesh.svg")).toBeTruthy();
     expect(screen.getByTestId("picture:assets/icons/ic_settings.svg")).toBeTruthy();

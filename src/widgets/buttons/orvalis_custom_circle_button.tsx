@@ -10,7 +10,8 @@ export interface OrvalisCustomCircleButtonProps {
   onPress: () => void;
   /** Diameter; 40 by default. */
   size?: number;
-  accessibilityLabel?: string;
+  /** What the button does, for screen readers: a picture alone tells them nothing. */
+  accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -31,8 +32,8 @@ export function OrvalisCustomCircleButton({
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      role="button"
+      aria-label={accessibilityLabel}
       hitSlop={8}
       style={({ pressed }) => [
         styles.circle,
@@ -43,7 +44,7 @@ export function OrvalisCustomCircleButton({
     >
       <View style={[styles.clip, { width: inner, height: inner, borderRadius: inner / 2 }]}>
         {typeof picture === "string" ? (
-          <Picture path={picture} width={inner} height={inner} />
+          <Picture path={picture} width={inner} height={inner} decorative />
         ) : (
           picture
         )}

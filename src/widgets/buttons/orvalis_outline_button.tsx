@@ -8,6 +8,7 @@ import {
 
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { AppText } from "../screens/app_text";
+import { onSpaceKey } from "../screens/key_press";
 
 export interface OrvalisOutlineButtonProps {
   text: string;
@@ -16,6 +17,10 @@ export interface OrvalisOutlineButtonProps {
   textStyle?: StyleProp<TextStyle>;
   /** 56 by default. */
   height?: number;
+  /** "tab" when the button is one tab of a band selector. */
+  role?: "button" | "tab";
+  /** The chosen tab (with `role` "tab"). */
+  selected?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -27,6 +32,8 @@ export function OrvalisOutlineButton({
   enabled = true,
   textStyle,
   height = 56,
+  role = "button",
+  selected,
   style,
   testID,
 }: OrvalisOutlineButtonProps) {
@@ -35,9 +42,11 @@ export function OrvalisOutlineButton({
       testID={testID}
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ disabled: !enabled }}
+      onKeyDown={role === "tab" && enabled && onPress ? onSpaceKey(onPress) : undefined}
+      role={role}
+      aria-label={text}
+      aria-selected={selected}
+      aria-disabled={!enabled}
       style={[styles.pill, { height }, enabled ? null : styles.disabled, style]}
     >
       <AppText

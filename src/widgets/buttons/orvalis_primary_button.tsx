@@ -12,7 +12,7 @@ import {
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { ButtonGradientView } from "../../styles/gradient_view";
 import { useAppProportions } from "../../styles/use_app_proportions";
-import { AppText } from "../screens/app_text";
+import { FittedLabel } from "./fitted_label";
 
 export interface OrvalisPrimaryButtonProps {
   text: string;
@@ -29,6 +29,11 @@ export interface OrvalisPrimaryButtonProps {
   width?: DimensionValue;
   /** "max" (default) fills the row; "min" hugs the label and sits centred. */
   rowSize?: "min" | "max";
+  /**
+   * Set when the button is one option of a choice (a selection sheet): it is
+   * then read as a radio button, checked or not.
+   */
+  checked?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -48,6 +53,7 @@ export function OrvalisPrimaryButton({
   height,
   width,
   rowSize = "max",
+  checked,
   style,
   testID,
 }: OrvalisPrimaryButtonProps) {
@@ -69,18 +75,13 @@ export function OrvalisPrimaryButton({
 
   const active = enabled && onPress !== undefined;
   const label = (
-    <AppText
-      weight="bold"
-      color={AppColorScheme.white}
+    <FittedLabel
+      text={text}
       size={labelSize}
-      numberOfLines={1}
-      ellipsizeMode="tail"
-      adjustsFontSizeToFit
-      minimumFontScale={minimumLabelSize / labelSize}
+      minimumSize={minimumLabelSize}
+      color={AppColorScheme.white}
       style={[styles.label, textStyle]}
-    >
-      {text}
-    </AppText>
+    />
   );
   const fill = !active ? (
     <Animated.View style={[styles.fill, styles.disabled, { paddingHorizontal }]}>
@@ -107,9 +108,10 @@ export function OrvalisPrimaryButton({
         testID={testID}
         onPress={active ? onPress : undefined}
         disabled={!active}
-        accessibilityRole="button"
-        accessibilityLabel={text}
-        accessibilityState={{ disabled: !active }}
+        role={checked === undefined ? "button" : "radio"}
+        aria-label={text}
+        aria-checked={checked}
+        aria-disabled={!active}
         style={({ pressed }) => [styles.pressable, pressed && active ? styles.pressed : null]}
       >
         {fill}

@@ -32,7 +32,7 @@ describe("catalogue entries", () => {
     password5GHz: "senha5ghz",
   };
   // `shown` is a text of the content, or its testID.
-  it.each<{ entry: string; closes: boolean; show: () => Promise<void>; shown: string }>([
+  const entries: { entry: string; closes: boolean; show: () => Promise<void>; shown: string }[] = [
     {
       entry: "confirmDialog",
       closes: true,
@@ -129,7 +129,9 @@ describe("catalogue entries", () => {
       show: () => CustomAlertDialog.errorConnection(noop, noop),
       shown: "Tentar novamente",
     },
-  ])(
+  ];
+
+  it.each(entries)(
     "$entry shows its content; a backdrop tap closes it: $closes",
     async ({ closes, show, shown }) => {
       await mountStack();
@@ -141,6 +143,43 @@ describe("catalogue entries", () => {
       expect(navigation.depth).toBe(closes ? 1 : 2);
     },
   );
+
+  it.each(entries)(
+    "$entry is a modal for screen readers, which escape it as the backdrop would: $closes",
+    async ({ entry, closes, show }) => {
+      await mountStack();
+      const dialog = track((await open(show)).promise);
+      const scope = screen.getByTestId("dialog-scope");
+      // A failure is an alert; every other entry a plain dialog.
+      expect(scope).toHaveProp("role", entry === "error" ? "alertdialog" : "dialog");
+      expect(scope).toHaveProp("aria-modal", true);
+
+      await run(() => scope.props.onAccessibilityEscape?.());
+      expect(dialog.settled).toBe(closes);
+    },
+  );
+
+  it.each([
+    ["error", () => CustomAlertDialog.error("Timeout"), "Algo deu errado!"],
+    ["cancelChanges", () => CustomAlertDialog.cancelChanges(noop), "Cancelar alterações"],
+    ["loginRouter", () => CustomAlertDialog.loginRouter(noop), "Login de acesso ao Roteador"],
+    [
+      "confirmDialog",
+      () => CustomAlertDialog.confirmDialog(<Text>Corpo</Text>, noop, "OK", { title: "Remover" }),
+      "Remover",
+    ],
+  ])("%s is titled by a level-2 heading", async (_entry, show, title) => {
+    await mountStack();
+    await open(show);
+    expect(screen.getByRole("header", { name: title })).toHaveProp("aria-level", 2);
+  });
+
+  it("the loading dialog, which has no title, is named for readers", async () => {
+    await mountStack();
+    await open(() => CustomAlertDialog.loading());
+    expect(screen.getByTestId("dialog-scope")).toHaveAccessibleName("Carregando");
+    expect(screen.getByRole("progressbar", { name: "Carregando", busy: true })).toBeTruthy();
+  });
 
   it.each([
     ["loading", () => CustomAlertDialog.loading()],

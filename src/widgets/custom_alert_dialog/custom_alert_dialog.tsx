@@ -15,20 +15,11 @@ import { UpdatingFirmware } from "../../pages/login/verify_firmware/widgets/upda
 import { ChangeSsidPassword } from "../../pages/router_settings/widgets/change_ssid_password/change_ssid_password";
 import type { SsidPasswordValues } from "../../pages/router_settings/widgets/change_ssid_password/change_ssid_password_controller";
 import type { AssetPath } from "../images";
+import { cancelLoading, showError, showLoading } from "./common_dialogs";
 import { AdvancedConfigurationWarning } from "./dialogs/advanced_configuration_warning";
 import { CancelChanges } from "./dialogs/cancel_changes";
 import { ConfirmDialog, type SecondOption } from "./dialogs/confirm_dialog";
-import { Error as ErrorContent } from "./dialogs/error";
-import { loadingBarrierColor, LoadingDialog } from "./dialogs/loading_dialog";
 import { LoginRouterWidget } from "./dialogs/login_router_widget";
-
-// Loading dialogs still open, oldest first.
-const openLoadingRoutes: RouteHandle[] = [];
-
-function forgetLoadingRoute(route: RouteHandle): void {
-  const index = openLoadingRoutes.indexOf(route);
-  if (index >= 0) openLoadingRoutes.splice(index, 1);
-}
 
 export type ConfirmDialogOptions = {
   title?: string;
@@ -65,25 +56,19 @@ export class CustomAlertDialog {
     );
   }
 
-  /** A failure's message; `padding` is the space around the card (20 by default). */
-  static error(message: string, { padding }: { padding?: number } = {}): Promise<void> {
-    return navigation.showDialog(<ErrorContent message={message} padding={padding} />);
+  /** A failure's message, as an alert; `padding` is the space around the card (20 by default). */
+  static error(message: string, options: { padding?: number } = {}): Promise<void> {
+    return showError(message, options);
   }
 
   /**
    * Only `cancelLoading` (or another pop) removes it: no backdrop tap, no
-   * system back. Its route is remembered, so that `cancelLoading` closes this
-   * dialog even when another one (the lost-connection modal) opened over it.
+   * system back, no Escape. It is closed by its own route, so that
+   * `cancelLoading` closes this dialog even when another one (the
+   * lost-connection modal) opened over it.
    */
   static loading(): Promise<void> {
-    const { route, closed } = navigation.openDialog(<LoadingDialog />, {
-      barrierDismissible: false,
-      blockBack: true,
-      barrierColor: loadingBarrierColor,
-    });
-    openLoadingRoutes.push(route);
-    void closed.then(() => forgetLoadingRoute(route));
-    return closed;
+    return showLoading();
   }
 
   /**
@@ -91,8 +76,7 @@ export class CustomAlertDialog {
    * nothing else. With no loading dialog open it does nothing.
    */
   static cancelLoading(): void {
-    const route = openLoadingRoutes.pop();
-    route?.close();
+    cancelLoading();
   }
 
   /** `onConfirm` runs after the dialog has closed, on "Sim". */

@@ -1,16 +1,20 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, type ComponentRef, type Ref } from "react";
 import { Text, StyleSheet, type StyleProp, type TextProps, type TextStyle } from "react-native";
 
+import { appFontFamily, weightOf, type AppFontWeight } from "../../styles/app_fonts";
 import { AppColorScheme } from "../../styles/app_color_scheme";
 
-export type AppTextWeight = "regular" | "medium" | "semibold" | "bold";
+export type AppTextWeight = AppFontWeight;
 
-const weights: Record<AppTextWeight, TextStyle["fontWeight"]> = {
+const cssWeights: Record<AppTextWeight, TextStyle["fontWeight"]> = {
   regular: "400",
   medium: "500",
   semibold: "600",
   bold: "700",
 };
+
+/** Heading levels: 1 for a screen's title, 2 for a section's or a dialog's, 3 below. */
+export type HeadingLevel = 1 | 2 | 3;
 
 export interface AppTextProps extends Omit<TextProps, "style"> {
   /** Font size in points (14 by default on an outer text). */
@@ -21,11 +25,26 @@ export interface AppTextProps extends Omit<TextProps, "style"> {
   align?: TextStyle["textAlign"];
   /** Line height as a multiple of the size. */
   lineHeight?: number;
+  /** Makes the text a heading of this level for screen readers. */
+  heading?: HeadingLevel;
   style?: StyleProp<TextStyle>;
+  ref?: Ref<ComponentRef<typeof Text>>;
 }
 
 // A nested AppText is a run inside another one: it inherits what it does not set.
 const NestedText = createContext(false);
+
+/**
+ * The face for a style's weight. Each weight is a face of its own, so the
+ * weight itself is left out: a platform asked for bold on a bold face would
+ * embolden it a second time. A run that sets no weight inherits its face.
+ */
+function faceOf(flat: TextStyle, nested: boolean): TextStyle {
+  if (flat.fontFamily !== undefined) return flat;
+  if (flat.fontWeight === undefined && nested) return flat;
+  const { fontWeight, ...rest } = flat;
+  return { ...rest, fontFamily: appFontFamily[weightOf(fontWeight)] };
+}
 
 /**
  * The application's text. Nest it for runs of another weight or colour:
@@ -37,6 +56,7 @@ export function AppText({
   color,
   align,
   lineHeight,
+  heading,
   style,
   children,
   ...rest
@@ -46,15 +66,20 @@ export function AppText({
   const own: TextStyle = {
     ...(nested ? null : styles.base),
     ...(fontSize !== undefined ? { fontSize } : null),
-    ...(weight ? { fontWeight: weights[weight] } : null),
+    ...(weight ? { fontWeight: cssWeights[weight] } : null),
     ...(color ? { color } : null),
     ...(align ? { textAlign: align } : null),
     ...(lineHeight !== undefined && fontSize !== undefined
       ? { lineHeight: lineHeight * fontSize }
       : null),
   };
+  const flat = faceOf(StyleSheet.flatten([own, style]) ?? {}, nested);
+  // The level reaches the browser (h1 … h3); phones know headings without levels.
+  const headingProps = heading
+    ? { accessibilityRole: "header" as const, "aria-level": heading }
+    : null;
   return (
-    <Text style={[own, style]} {...rest}>
+    <Text {...headingProps} style={flat} {...rest}>
       <NestedText.Provider value={true}>{children}</NestedText.Provider>
     </Text>
   );

@@ -54,7 +54,7 @@ export function DefaultScreenOpposedWhite({
             size={17}
             align="center"
             numberOfLines={2}
-            accessibilityRole="header"
+            heading={1}
             style={styles.title}
           >
             {title}

@@ -1,6 +1,7 @@
 // Small line glyphs drawn inside the controls (arrows, clear, eye, check).
 // They are part of the controls, not pictures of the app, so they are drawn
-// here rather than loaded from assets.
+// here rather than loaded from assets; the control that holds one names it,
+// so the glyph itself is hidden from screen readers.
 import Svg, { Circle, Path } from "react-native-svg";
 
 import { AppColorScheme } from "../../styles/app_color_scheme";
@@ -12,7 +13,7 @@ export interface GlyphProps {
 
 export function BackArrowGlyph({ size = 24, color = AppColorScheme.darkGrey }: GlyphProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       <Path
         d="M15.5 4.5 8 12l7.5 7.5"
         stroke={color}
@@ -27,7 +28,7 @@ export function BackArrowGlyph({ size = 24, color = AppColorScheme.darkGrey }: G
 
 export function ChevronRightGlyph({ size = 18, color = AppColorScheme.lightGrey }: GlyphProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       <Path
         d="M9 5l7 7-7 7"
         stroke={color}
@@ -42,7 +43,7 @@ export function ChevronRightGlyph({ size = 18, color = AppColorScheme.lightGrey 
 
 export function ClearGlyph({ size = 20, color = AppColorScheme.lightGrey }: GlyphProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       <Circle cx={12} cy={12} r={10} fill={color} />
       <Path
         d="M8.5 8.5l7 7M15.5 8.5l-7 7"
@@ -60,7 +61,7 @@ export function EyeGlyph({
   crossed = false,
 }: GlyphProps & { crossed?: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       <Path
         d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z"
         stroke={color}
@@ -78,7 +79,7 @@ export function EyeGlyph({
 
 export function CheckGlyph({ size = 15, color = AppColorScheme.white }: GlyphProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       <Path
         d="M5 12.5l4.5 4.5L19 7.5"
         stroke={color}

@@ -47,7 +47,7 @@ export function GradientAppBar({ title, onBack, actions, testID }: GradientAppBa
         size={18}
         color={AppColorScheme.white}
         numberOfLines={1}
-        accessibilityRole="header"
+        heading={1}
         style={styles.title}
       >
         {title}

@@ -2,17 +2,10 @@ import { useId, useState } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from "react-native-svg";
 
+import { appFontFamily } from "../../styles/app_fonts";
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { fitGradientToBox, type GradientSpec } from "../../styles/gradients";
 import { AppText, type AppTextWeight } from "./app_text";
-import { svgSystemFont } from "./system_font";
-
-const svgWeights: Record<AppTextWeight, string> = {
-  regular: "400",
-  medium: "500",
-  semibold: "600",
-  bold: "700",
-};
 
 export interface GradientTextProps {
   /** One line of text. */
@@ -79,8 +72,8 @@ export function GradientText({
               y={box.height / 2}
               alignmentBaseline="central"
               fontSize={size}
-              fontWeight={svgWeights[weight]}
-              fontFamily={svgSystemFont}
+              // The same face as the plain text it covers.
+              fontFamily={appFontFamily[weight]}
               // Whatever the font, the painted copy spans exactly the measured text.
               textLength={box.width}
               lengthAdjust="spacingAndGlyphs"

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react-native";
 import { Dimensions, StyleSheet } from "react-native";
 
+import { appFontFamily } from "../../styles/app_fonts";
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { useAppProportions } from "../../styles/use_app_proportions";
 import { CardInfo } from "../cards/card_info";
@@ -8,6 +9,7 @@ import { OrvalisListTile } from "../tiles/orvalis_list_tile";
 import { AppText } from "./app_text";
 import { DefaultScreenOpposedWhite } from "./default_screen_opposed_white";
 import { GradientText } from "./gradient_text";
+import { Picture } from "./picture";
 import { SnackBarHost } from "./snack_bar";
 import { SnackBarStore, snackBarDurationMs } from "./snack_bar_store";
 
@@ -25,7 +27,8 @@ describe("DefaultScreenOpposedWhite", () => {
         <AppText>corpo</AppText>
       </DefaultScreenOpposedWhite>,
     );
-    expect(screen.getByRole("header")).toHaveTextContent("Novo dispositivo");
+    // The screen's title: its one level-1 heading.
+    expect(screen.getByRole("header", { name: "Novo dispositivo" })).toHaveProp("aria-level", 1);
     for (const text of ["Roteador Mesh Orvalis", "info", "corpo"]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -57,6 +60,39 @@ describe("OrvalisListTile", () => {
   });
 });
 
+describe("OrvalisListTile without a value", () => {
+  it("lets its label take the row, so the arrow sits at the right edge", async () => {
+    await render(<OrvalisListTile testID="tile" label="Criptografia" onPress={jest.fn()} />);
+    expect(screen.getByText("Criptografia")).toHaveStyle({ flex: 1 });
+  });
+});
+
+describe("Picture", () => {
+  it.each([
+    ["a warning, by its usual text", { path: "assets/icons/ic_alert.svg" as const }, "Alerta"],
+    [
+      "a picture given its own text",
+      { path: "assets/icons/ic_wifi.svg" as const, alt: "Rede Wi-Fi" },
+      "Rede Wi-Fi",
+    ],
+  ])("%s is an image with a text alternative", async (_, props, name) => {
+    await render(<Picture {...props} width={20} height={20} />);
+    expect(screen.getByRole("img", { name })).toBeTruthy();
+  });
+
+  it.each([
+    ["an illustration", { path: "assets/icons/ic_wifi.svg" as const }],
+    [
+      "a warning inside a control that names itself",
+      { path: "assets/icons/ic_alert.svg" as const, decorative: true },
+    ],
+  ])("%s is left out of what readers read", async (_, props) => {
+    await render(<Picture {...props} width={20} height={20} />);
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(screen.getByTestId(`picture:${props.path}`)).not.toHaveAccessibleName();
+  });
+});
+
 describe("CardInfo", () => {
   it("shows the Wi-Fi picture above its text", async () => {
     await render(<CardInfo text={"Para iniciar a configuração é\nnecessário conectar"} />);
@@ -75,10 +111,42 @@ describe("AppText", () => {
         </AppText>
       </AppText>,
     );
+    const outer = StyleSheet.flatten(screen.getByTestId("outer").props.style);
     const run = StyleSheet.flatten(screen.getByTestId("run").props.style);
-    expect(run.fontWeight).toBe("700");
+    expect(outer.fontFamily).toBe(appFontFamily.regular);
+    // Its own face, never a platform's emboldening of another one.
+    expect(run.fontFamily).toBe(appFontFamily.bold);
+    expect(run.fontWeight).toBeUndefined();
     expect(run.color).toBeUndefined();
     expect(run.fontSize).toBeUndefined();
+  });
+
+  it.each([
+    ["a weight", { weight: "semibold" as const }, appFontFamily.semibold],
+    ["a style's weight", { style: { fontWeight: "500" as const } }, appFontFamily.medium],
+    ["a style's bold", { style: { fontWeight: "bold" as const } }, appFontFamily.bold],
+    ["nothing", {}, appFontFamily.regular],
+  ])("draws %s with the shipped face of that weight", async (_, props, family) => {
+    await render(
+      <AppText testID="text" {...props}>
+        Controlador:
+      </AppText>,
+    );
+    const style = StyleSheet.flatten(screen.getByTestId("text").props.style);
+    expect(style.fontFamily).toBe(family);
+    expect(style.fontWeight).toBeUndefined();
+  });
+
+  it("a run without a weight keeps the face of the text around it", async () => {
+    await render(
+      <AppText weight="medium">
+        Agente:{" "}
+        <AppText testID="run" color={AppColorScheme.lightGrey}>
+          Pega o sinal
+        </AppText>
+      </AppText>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId("run").props.style).fontFamily).toBeUndefined();
   });
 });
 

@@ -37,7 +37,11 @@ export function FilterButtonSheet({
   return (
     <SheetFrame testID="filter-button-sheet">
       <TopWidget title={filterButtonSheetTitle} onSave={save} onClose={onClose} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView
+        contentContainerStyle={styles.list}
+        role="radiogroup"
+        aria-label={filterButtonSheetTitle}
+      >
         {options.map((option, index) => {
           const isSelected = index === selected;
           return (
@@ -47,6 +51,7 @@ export function FilterButtonSheet({
               text={option}
               height={48}
               onPress={() => setSelected(index)}
+              checked={isSelected}
               decoration={isSelected ? undefined : styles.unselected}
               textStyle={isSelected ? undefined : styles.unselectedText}
               style={styles.option}

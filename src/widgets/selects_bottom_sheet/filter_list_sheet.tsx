@@ -42,6 +42,7 @@ export function FilterListSheet({
       <View style={styles.body}>
         <WheelPicker
           items={items}
+          label={title}
           initialIndex={initialIndex}
           width={width}
           onChange={(index) => (chosen.current = index)}

@@ -24,7 +24,9 @@ async function open<T>(show: () => Promise<T>): Promise<{ promise: Promise<T> }>
   return { promise };
 }
 
-const marked = (index: number) => screen.getByTestId(`wheel-picker-item-${index}`);
+/** The wheel as a screen reader has it: one adjustable control, named, with its value. */
+const wheel = () => screen.getByRole("adjustable");
+const wheelValue = () => wheel().props.accessibilityValue?.text ?? wheel().props["aria-valuetext"];
 
 async function scrollWheelTo(offset: number) {
   await fireEvent.scroll(screen.getByTestId("wheel-picker-scroll"), {
@@ -44,7 +46,9 @@ describe("SelectBottomSheet.filterListBottomSheet", () => {
       }),
     );
     expect(screen.getByRole("header")).toHaveTextContent("Número de canal");
-    expect(marked(0)).toBeSelected();
+    expect(
+      screen.getByRole("adjustable", { name: "Número de canal", value: { text: "Automático" } }),
+    ).toBeTruthy();
 
     await fireEvent.press(screen.getByText("Fechar"));
     await expect(promise).resolves.toBeUndefined();
@@ -64,10 +68,9 @@ describe("SelectBottomSheet.filterListBottomSheet", () => {
         width: 200,
       }),
     );
-    expect(marked(1)).toBeSelected();
+    expect(wheelValue()).toBe("Normal");
     await scrollWheelTo(2 * itemHeight + 7);
-    expect(marked(2)).toBeSelected();
-    expect(marked(1)).not.toBeSelected();
+    expect(wheelValue()).toBe("Mínima");
 
     await fireEvent.press(screen.getByText("Salvar"));
     await expect(promise).resolves.toBe(2);
@@ -86,7 +89,7 @@ describe("SelectBottomSheet.filterListBottomSheet", () => {
         onSelected,
       }),
     );
-    for (let i = 0; i < channels.length; i++) expect(marked(i)).not.toBeSelected();
+    expect(wheelValue()).toBe("");
     await fireEvent.press(screen.getByText("Salvar"));
     await expect(first.promise).resolves.toBeUndefined();
     expect(onSelected).not.toHaveBeenCalled();
@@ -106,6 +109,54 @@ describe("SelectBottomSheet.filterListBottomSheet", () => {
   });
 });
 
+describe("the wheel without a touch screen", () => {
+  async function openWheel(initialIndex: number) {
+    await mountStack();
+    const onSelected = jest.fn();
+    const { promise } = await open(() =>
+      SelectBottomSheet.filterListBottomSheet({
+        title: "Canal",
+        items: channels,
+        initialIndex,
+        onSelected,
+      }),
+    );
+    return { promise, onSelected };
+  }
+
+  it("a screen reader steps it with increment and decrement, within its ends", async () => {
+    const { promise } = await openWheel(0);
+    const act = (actionName: string) =>
+      fireEvent(wheel(), "accessibilityAction", { nativeEvent: { actionName } });
+    await act("decrement");
+    expect(wheelValue()).toBe("Automático");
+    await act("increment");
+    await act("increment");
+    expect(wheelValue()).toBe("40");
+    await act("decrement");
+    expect(wheelValue()).toBe("36");
+    await fireEvent.press(screen.getByText("Salvar"));
+    await expect(promise).resolves.toBe(1);
+  });
+
+  it.each([
+    [["ArrowDown", "ArrowDown", "ArrowUp"], "36"],
+    [["ArrowRight"], "36"],
+    [["End"], "48"],
+    [["End", "ArrowDown"], "48"],
+    [["End", "Home", "ArrowLeft"], "Automático"],
+  ])("the keys %p choose %p", async (keys, chosen) => {
+    await openWheel(0);
+    for (const key of keys) {
+      const preventDefault = jest.fn();
+      await fireEvent(wheel(), "keyDown", { nativeEvent: { key }, preventDefault });
+      // The key moves the wheel, not the page under it.
+      expect(preventDefault).toHaveBeenCalled();
+    }
+    expect(wheelValue()).toBe(chosen);
+  });
+});
+
 describe("SelectBottomSheet.filterButtonBottomSheet", () => {
   it("selects the tapped option and saves it under its fixed title", async () => {
     await mountStack();
@@ -118,7 +169,10 @@ describe("SelectBottomSheet.filterButtonBottomSheet", () => {
       }),
     );
     expect(screen.getByRole("header")).toHaveTextContent("Modo de acesso da WAN");
+    expect(screen.getByRole("radio", { checked: true })).toHaveAccessibleName("DHCP");
     await fireEvent.press(screen.getByText("IP estático"));
+    // The chosen option is marked for readers too.
+    expect(screen.getByRole("radio", { checked: true })).toHaveAccessibleName("IP estático");
     expect(onSelected).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByText("Salvar"));
     await expect(promise).resolves.toBe(2);

@@ -33,7 +33,7 @@ export function TopWidget({ title, onSave, onClose }: TopWidgetProps) {
         size={16}
         align="center"
         color={AppColorScheme.darkGrey}
-        accessibilityRole="header"
+        heading={2}
         numberOfLines={2}
         style={styles.title}
       >

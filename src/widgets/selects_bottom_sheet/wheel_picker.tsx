@@ -5,6 +5,7 @@ import {
   StyleSheet,
   View,
   type AccessibilityActionEvent,
+  type KeyDownEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
@@ -19,6 +20,8 @@ export interface WheelPickerProps {
   initialIndex: number;
   /** Called with the index in the middle row whenever it changes. */
   onChange: (index: number) => void;
+  /** What the wheel chooses, for screen readers (the sheet's title). */
+  label: string;
   width?: number;
   itemHeight?: number;
   /** Odd number of rows shown. */
@@ -39,15 +42,24 @@ function rowOpacity(distance: number): number {
   return Math.max(1 - Math.abs(distance) * 0.3, 0.25);
 }
 
+// Keys that step the wheel: down the list, up it, or to its ends.
+const keySteps: Record<string, number> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
+
 /**
  * A snap-scrolling number wheel: the row in the middle is the chosen one,
- * in bold blue. Rows can also be tapped, and screen readers step it with
- * the adjustable actions.
+ * in bold blue. Rows can also be tapped; screen readers step it as one
+ * adjustable control, and a keyboard with the arrow keys, Home and End.
  */
 export function WheelPicker({
   items,
   initialIndex,
   onChange,
+  label,
   width = 120,
   itemHeight = 40,
   visibleRows = 5,
@@ -87,16 +99,31 @@ export function WheelPicker({
     mark(index);
   };
 
-  const pick = (index: number) => {
+  // A tap glides to its row; a key or a reader's step jumps there, so that
+  // the rows the glide passes never stand for the choice between two steps.
+  const pick = (index: number, animated = true) => {
     setCentre(index);
     mark(index);
-    scroll.current?.scrollTo({ y: index * itemHeight, animated: true });
+    scroll.current?.scrollTo({ y: index * itemHeight, animated });
   };
 
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const current = markedNow.current ?? -1;
-    const step = event.nativeEvent.actionName === "increment" ? 1 : -1;
-    pick(clampIndex(current + step, count));
+  const step = (by: number) => {
+    if (count === 0) return;
+    pick(clampIndex((markedNow.current ?? -1) + by, count), false);
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) =>
+    step(event.nativeEvent.actionName === "increment" ? 1 : -1);
+
+  const onKeyDown = (event: KeyDownEvent) => {
+    const key = event.nativeEvent.key;
+    if (count === 0) return;
+    if (key in keySteps) step(keySteps[key]);
+    else if (key === "Home") pick(0, false);
+    else if (key === "End") pick(count - 1, false);
+    else return;
+    // The keys move the wheel, not the page around it.
+    event.preventDefault();
   };
 
   const snap = wheelSnapProps(itemHeight);
@@ -104,10 +131,16 @@ export function WheelPicker({
     <View
       testID={testID}
       accessible
+      focusable
       accessibilityRole="adjustable"
-      accessibilityValue={{ text: marked === null ? "" : items[marked] }}
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={Math.max(count - 1, 0)}
+      aria-valuenow={marked ?? undefined}
+      aria-valuetext={marked === null ? "" : items[marked]}
       accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
       onAccessibilityAction={onAccessibilityAction}
+      onKeyDown={onKeyDown}
       style={[styles.wheel, { width, height: itemHeight * visibleRows }]}
     >
       <View style={[styles.band, { top: padding, height: itemHeight }]} />
@@ -128,7 +161,9 @@ export function WheelPicker({
               key={`${index}:${label}`}
               testID={`${testID}-item-${index}`}
               onPress={() => pick(index)}
-              accessibilityState={{ selected: isMarked }}
+              // The rows are the wheel's picture (a slider's content is not read
+              // on its own): the keyboard steps the wheel itself.
+              tabIndex={-1}
               style={[
                 styles.item,
                 { height: itemHeight, opacity: rowOpacity(index - centre) },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "rea
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { useAppProportions } from "../../styles/use_app_proportions";
 import { AppText } from "../screens/app_text";
+import { onSpaceKey } from "../screens/key_press";
 import { SlidingKnob } from "./sliding_knob";
 
 export interface OrvalisTextSwitchProps {
@@ -11,6 +12,8 @@ export interface OrvalisTextSwitchProps {
   onChange: (is2GHz: boolean) => void;
   /** true (2.4 GHz) by default. */
   initialValue?: boolean;
+  /** The group's name for screen readers; "Banda" by default. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -21,6 +24,7 @@ const labels = { left: "2.4 GHz", right: "5.0 GHz" } as const;
 export function OrvalisTextSwitch({
   onChange,
   initialValue = true,
+  label = "Banda",
   style,
   testID = "text-switch",
 }: OrvalisTextSwitchProps) {
@@ -33,7 +37,8 @@ export function OrvalisTextSwitch({
   return (
     <View
       testID={testID}
-      accessibilityRole="radiogroup"
+      role="radiogroup"
+      aria-label={label}
       style={[styles.pill, { height: proportions.height }, style]}
     >
       <Half
@@ -72,9 +77,10 @@ function Half({
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      onKeyDown={onSpaceKey(onPress)}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
       style={styles.half}
     >
       <AppText weight="bold" color={AppColorScheme.lightGrey}>

@@ -19,6 +19,8 @@ export interface SelectTabButtonProps {
   initialPage?: number;
   /** A controller of the screen's own, when it must read or set the tab itself. */
   controller?: SelectTabButtonController;
+  /** The tab list's name for screen readers; "Banda" by default. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -32,6 +34,7 @@ export const SelectTabButton = observer(function SelectTabButton({
   disabled = false,
   initialPage = 0,
   controller,
+  label = "Banda",
   style,
   testID = "select-tab",
 }: SelectTabButtonProps) {
@@ -50,15 +53,18 @@ export const SelectTabButton = observer(function SelectTabButton({
   return (
     <View
       testID={testID}
-      accessibilityRole="tablist"
-      accessibilityState={{ disabled }}
+      role="tablist"
+      aria-label={label}
+      aria-disabled={disabled}
       style={[styles.bar, { height }, disabled ? styles.disabled : null, style]}
     >
-      {tabLabels.map((label, index) => (
+      {tabLabels.map((tabLabel, index) => (
         <OrvalisOutlineButton
-          key={label}
+          key={tabLabel}
           testID={`${testID}-${index}`}
-          text={label}
+          text={tabLabel}
+          role="tab"
+          selected={index === current}
           enabled={!disabled}
           height={height}
           style={styles.half}

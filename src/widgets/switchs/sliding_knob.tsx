@@ -45,7 +45,8 @@ export function SlidingKnob({ side, label, disabled = false, testID }: SlidingKn
     </AppText>
   );
   return (
-    <Animated.View testID={testID} style={[styles.knob, { left }]}>
+    // It repeats the chosen label, which readers already have from the option itself.
+    <Animated.View testID={testID} aria-hidden style={[styles.knob, { left }]}>
       {disabled ? (
         <Animated.View style={[styles.face, styles.disabled]}>{face}</Animated.View>
       ) : (

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { getDebugName } from "mobx";
+import { useState } from "react";
 
+import { AppColorScheme } from "../../styles/app_color_scheme";
 import { OrvalisCheckboxWidget } from "../checkbox/orvalis_checkbox_widget";
 import { ToggleSwitch, toggleSwitchItemSize } from "../toggle_switch/toggle_switch";
 import { OrvalisTextSwitch } from "./orvalis_text_switch";
@@ -14,18 +16,23 @@ describe("OrvalisTextSwitch", () => {
   it("calls the change action on every tap, also when the side did not change", async () => {
     const onChange = jest.fn();
     await render(<OrvalisTextSwitch onChange={onChange} />);
-    expect(screen.getByTestId("text-switch-left")).toBeSelected();
+    expect(screen.getByRole("radio", { checked: true })).toHaveAccessibleName("2.4 GHz");
 
-    await fireEvent.press(screen.getByTestId("text-switch-left"));
-    await fireEvent.press(screen.getByTestId("text-switch-right"));
-    await fireEvent.press(screen.getByTestId("text-switch-right"));
+    await fireEvent.press(screen.getByRole("radio", { name: "2.4 GHz" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "5.0 GHz" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "5.0 GHz" }));
     expect(onChange.mock.calls).toEqual([[true], [false], [false]]);
-    expect(screen.getByTestId("text-switch-right")).toBeSelected();
+    expect(screen.getByRole("radio", { checked: true })).toHaveAccessibleName("5.0 GHz");
+    expect(screen.getByRole("radio", { checked: false })).toHaveAccessibleName("2.4 GHz");
   });
 
-  it("lets taps through its knob to the half beneath it", async () => {
+  it("is a named radio group whose knob, a copy of the chosen label, readers skip", async () => {
     await render(<OrvalisTextSwitch onChange={jest.fn()} />);
-    const knob = screen.getByTestId("text-switch-knob");
+    expect(screen.getByTestId("text-switch")).toHaveProp("role", "radiogroup");
+    expect(screen.getByTestId("text-switch")).toHaveAccessibleName("Banda");
+    // One "2.4 GHz" for readers: the option's, not the knob's.
+    expect(screen.getAllByText("2.4 GHz")).toHaveLength(1);
+    const knob = screen.getByTestId("text-switch-knob", { includeHiddenElements: true });
     expect(knob).toHaveStyle({ pointerEvents: "none" });
     expect(knob).toHaveTextContent("2.4 GHz");
   });
@@ -48,18 +55,27 @@ describe("SelectTabButton", () => {
     await render(
       <SelectTabButton controller={controller} disabled onTab0={onTab0} onTab1={onTab1} />,
     );
-    await fireEvent.press(screen.getByTestId("select-tab-0"));
+    await fireEvent.press(screen.getByRole("tab", { name: "2.4 GHz" }));
     expect(onTab0).not.toHaveBeenCalled();
     expect(controller.currentTab).toBe(1);
-    expect(screen.getByTestId("select-tab-0")).toBeDisabled();
+    expect(screen.getByRole("tab", { selected: true, disabled: true })).toHaveAccessibleName(
+      "5.0 GHz",
+    );
+    expect(screen.getAllByRole("tab", { disabled: true })).toHaveLength(2);
   });
 
-  it("moves its knob when the store's tab changes", async () => {
+  it("marks the store's tab as selected, and its knob follows", async () => {
     const controller = new SelectTabButtonController();
     await render(<SelectTabButton controller={controller} onTab0={jest.fn()} onTab1={jest.fn()} />);
-    expect(screen.getByTestId("select-tab-knob")).toHaveTextContent("2.4 GHz");
+    expect(screen.getByTestId("select-tab")).toHaveProp("role", "tablist");
+    expect(screen.getByTestId("select-tab")).toHaveAccessibleName("Banda");
+    expect(screen.getByRole("tab", { selected: true })).toHaveAccessibleName("2.4 GHz");
     await act(() => controller.selectTab(1));
-    expect(screen.getByTestId("select-tab-knob")).toHaveTextContent("5.0 GHz");
+    expect(screen.getByRole("tab", { selected: true })).toHaveAccessibleName("5.0 GHz");
+    expect(screen.getByRole("tab", { selected: false })).toHaveAccessibleName("2.4 GHz");
+    expect(
+      screen.getByTestId("select-tab-knob", { includeHiddenElements: true }),
+    ).toHaveTextContent("5.0 GHz");
   });
 
   it("names its store and prints its tab", () => {
@@ -75,11 +91,12 @@ describe("ToggleSwitch", () => {
   it("selects the tapped label and reports its index", async () => {
     const onToggle = jest.fn();
     await render(<ToggleSwitch labels={["2.4\nGHz", "5\nGHz"]} onToggle={onToggle} />);
-    expect(screen.getByTestId("toggle-switch-0")).toBeSelected();
+    expect(screen.getByTestId("toggle-switch")).toHaveAccessibleName("Banda");
+    expect(screen.getByRole("radio", { checked: true })).toHaveAccessibleName("2.4\nGHz");
     await fireEvent.press(screen.getByText("5\nGHz"));
     expect(onToggle).toHaveBeenLastCalledWith(1);
-    expect(screen.getByTestId("toggle-switch-1")).toBeSelected();
-    expect(screen.getByTestId("toggle-switch-0")).not.toBeSelected();
+    expect(screen.getByRole("radio", { checked: true })).toHaveAccessibleName("5\nGHz");
+    expect(screen.getByRole("radio", { checked: false })).toHaveAccessibleName("2.4\nGHz");
   });
 
   it.each([
@@ -94,14 +111,31 @@ describe("ToggleSwitch", () => {
 });
 
 describe("OrvalisCheckboxWidget", () => {
+  const caption = "Manter as mesmas configurações para as 2 redes";
+
   it.each([true, false])(
-    "a tap on %p reports the negated value and keeps its own",
+    "set to %p: a check box named by its caption, whose tap reports the negated value",
     async (value) => {
       const onChange = jest.fn();
-      await render(<OrvalisCheckboxWidget value={value} onChange={onChange} />);
-      await fireEvent.press(screen.getByTestId("checkbox"));
+      await render(<OrvalisCheckboxWidget value={value} onChange={onChange} label={caption} />);
+      const box = screen.getByRole("checkbox", { name: caption, checked: value });
+      await fireEvent.press(box);
       expect(onChange).toHaveBeenCalledWith(!value);
-      expect(screen.getByTestId("checkbox").props.accessibilityState).toEqual({ checked: value });
+      // The owner keeps the value: unchanged until it redraws the control.
+      expect(screen.getByRole("checkbox", { name: caption, checked: value })).toBeTruthy();
     },
   );
+
+  it("toggles from its caption too: the caption is part of the control", async () => {
+    function Owned() {
+      const [value, setValue] = useState(false);
+      return <OrvalisCheckboxWidget value={value} onChange={setValue} label={caption} />;
+    }
+    await render(<Owned />);
+    await fireEvent.press(screen.getByText(caption));
+    expect(screen.getByRole("checkbox", { checked: true })).toHaveAccessibleName(caption);
+    expect(screen.getByTestId("checkbox-box")).toHaveStyle({
+      backgroundColor: AppColorScheme.brandColor1,
+    });
+  });
 });

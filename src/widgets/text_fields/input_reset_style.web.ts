@@ -1,5 +1,9 @@
 import type { TextStyle } from "react-native";
 
-// The browser's focus ring would sit inside the field's own outline, which
-// already turns blue on focus.
-export const inputResetStyle = { outlineWidth: 0 } as TextStyle;
+import { noFocusRing } from "../../styles/focus_ring";
+
+// The field's own outline turns blue on focus: no second ring from the
+// browser inside it. An input also keeps a minimum width of its own (about
+// twenty characters), which would push the field's icons past its right
+// edge in a narrow dialog.
+export const inputResetStyle: TextStyle = { ...(noFocusRing as TextStyle), minWidth: 0 };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { getDebugName } from "mobx";
 import { useState } from "react";
-import { StyleSheet } from "react-native";
+import { AccessibilityInfo, StyleSheet } from "react-native";
 
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { OrvalisTextField } from "./orvalis_text_field";
@@ -96,11 +96,18 @@ describe("OrvalisTextField", () => {
     expect(screen.queryByText("Esse campo não pode ser vazio")).toBeNull();
   });
 
-  it("disabled: not editable, grey text, no clear icon", async () => {
-    await render(<OrvalisTextField initialText="Roteador sala" enabled={false} />);
+  it("disabled: not editable, grey text, no clear icon, and told as disabled", async () => {
+    await render(<OrvalisTextField initialText="Roteador sala" hint="Apelido" enabled={false} />);
     expect(field().props.editable).toBe(false);
     expect(styleOf("orvalis-text-field").color).toBe(AppColorScheme.inactiveText);
     expect(screen.queryByTestId("orvalis-text-field-clear")).toBeNull();
+    expect(field()).toHaveProp("aria-disabled", true);
+  });
+
+  it("read-only is not disabled: the text is there to be read", async () => {
+    await render(<OrvalisTextField initialText="Orvalis Casa" hint="Nome da rede" readOnly />);
+    expect(field().props.editable).toBe(false);
+    expect(field()).toHaveProp("aria-disabled", false);
   });
 
   it("runs editing-complete then submit on the keyboard action, and moves focus through a FocusNode", async () => {
@@ -122,6 +129,42 @@ describe("OrvalisTextField", () => {
     await fireEvent(field(), "submitEditing", { nativeEvent: { text: "Casa" } });
     expect(calls).toEqual(["complete", "submit:Casa"]);
     expect(focus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("an error for screen readers", () => {
+  const announce = () => jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions);
+  beforeEach(() => announce().mockClear());
+
+  function PasswordField() {
+    const [error, setError] = useState<string | undefined>();
+    return (
+      <OrvalisTextField
+        hint="Senha"
+        password
+        errorText={error}
+        onChange={(t) =>
+          setError(t.length >= 8 ? undefined : "A senha deve conter de 8 a 31 caracteres")
+        }
+      />
+    );
+  }
+
+  it("is read with its field, and told politely once as it appears", async () => {
+    await render(<PasswordField />);
+    expect(field()).not.toHaveProp("accessibilityHint", expect.anything());
+
+    await fireEvent.changeText(field(), "1234");
+    await fireEvent.changeText(field(), "12345");
+    expect(field()).toHaveProp("accessibilityHint", "A senha deve conter de 8 a 31 caracteres");
+    expect(screen.getByTestId("orvalis-text-field-error").parent).toHaveProp("aria-live", "polite");
+    expect(announce()).toHaveBeenCalledTimes(1);
+    expect(announce()).toHaveBeenCalledWith("A senha deve conter de 8 a 31 caracteres", {
+      queue: true,
+    });
+
+    await fireEvent.changeText(field(), "12345678");
+    expect(field()).not.toHaveProp("accessibilityHint", expect.anything());
   });
 });
 

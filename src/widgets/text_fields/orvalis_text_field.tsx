@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState, type ComponentRef, type ReactElement } from "react";
+import { useEffect, useId, useRef, useState, type ComponentRef, type ReactElement } from "react";
 import {
   Pressable,
   StyleSheet,
@@ -14,10 +14,13 @@ import {
 } from "react-native";
 
 import { firstCharacters } from "../../helpers/validators";
+import { appFontFamily } from "../../styles/app_fonts";
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { useAppProportions } from "../../styles/use_app_proportions";
 import { AppText } from "../screens/app_text";
 import { ClearGlyph, EyeGlyph } from "../screens/glyphs";
+import { announcePolitely } from "../screens/polite_announcement";
+import { fieldErrorProps } from "./field_a11y";
 import { inputResetStyle } from "./input_reset_style";
 import { FocusNode, TextEditingController } from "./text_editing_controller";
 
@@ -101,6 +104,13 @@ export const OrvalisTextField = observer(function OrvalisTextField({
   const editable = enabled && !readOnly;
   const hidden = password && obscured;
   const hasError = errorText != null && errorText !== "";
+  const shownError = hasError ? errorText : undefined;
+  const errorId = `field-error-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
+
+  // Told once as it appears (or changes), after whatever is being read.
+  useEffect(() => {
+    if (shownError !== undefined) announcePolitely(shownError);
+  }, [shownError]);
 
   useEffect(
     () =>
@@ -181,7 +191,9 @@ export const OrvalisTextField = observer(function OrvalisTextField({
             onSubmit?.(event.nativeEvent.text);
           }}
           accessibilityLabel={typeof label === "string" ? label : hint}
-          accessibilityState={{ disabled: !enabled }}
+          // Disabled, not merely read-only: readers say why nothing can be typed.
+          aria-disabled={!enabled}
+          {...fieldErrorProps(errorId, shownError)}
           style={[
             styles.input,
             {
@@ -217,17 +229,21 @@ export const OrvalisTextField = observer(function OrvalisTextField({
           </Pressable>
         ) : null}
       </View>
-      {hasError ? (
-        <AppText
-          testID={`${testID}-error`}
-          size={12}
-          color={AppColorScheme.error}
-          numberOfLines={2}
-          style={styles.error}
-        >
-          {errorText}
-        </AppText>
-      ) : null}
+      {/* Always there, so that an error appearing in it is announced. */}
+      <View aria-live="polite">
+        {hasError ? (
+          <AppText
+            testID={`${testID}-error`}
+            nativeID={errorId}
+            size={12}
+            color={AppColorScheme.error}
+            numberOfLines={2}
+            style={styles.error}
+          >
+            {errorText}
+          </AppText>
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -243,7 +259,13 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 4,
   },
-  input: { flex: 1, height: "100%", paddingVertical: 0, ...inputResetStyle },
+  input: {
+    flex: 1,
+    height: "100%",
+    paddingVertical: 0,
+    fontFamily: appFontFamily.regular,
+    ...inputResetStyle,
+  },
   icon: { paddingHorizontal: 6, height: "100%", justifyContent: "center" },
   error: { marginTop: 4, marginHorizontal: 4 },
 });

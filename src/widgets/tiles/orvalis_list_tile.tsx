@@ -34,7 +34,12 @@ export function OrvalisListTile({
         accessibilityLabel={value ? `${label}: ${value}` : label}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       >
-        <AppText weight="semibold" color={AppColorScheme.darkGrey} style={styles.label}>
+        <AppText
+          weight="semibold"
+          color={AppColorScheme.darkGrey}
+          // Without a value the label takes the row, so the arrow keeps to the right edge.
+          style={value ? styles.label : styles.labelAlone}
+        >
           {label}
         </AppText>
         {value ? (
@@ -59,5 +64,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: AppColorScheme.background },
   label: { flexShrink: 0, marginRight: 12 },
+  labelAlone: { flex: 1, marginRight: 12 },
   value: { flex: 1, textAlign: "right", marginRight: 6 },
 });

@@ -11,6 +11,7 @@ import {
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { ButtonGradientView } from "../../styles/gradient_view";
 import { AppText } from "../screens/app_text";
+import { onSpaceKey } from "../screens/key_press";
 
 export interface ToggleSwitchProps {
   labels: readonly string[];
@@ -18,6 +19,8 @@ export interface ToggleSwitchProps {
   onToggle: (index: number) => void;
   /** 0 by default. */
   initialIndex?: number;
+  /** The group's name for screen readers; "Banda" by default (the router screen's band switch). */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -38,6 +41,7 @@ export function ToggleSwitch({
   labels,
   onToggle,
   initialIndex = 0,
+  label: groupLabel = "Banda",
   style,
   testID = "toggle-switch",
 }: ToggleSwitchProps) {
@@ -48,7 +52,8 @@ export function ToggleSwitch({
   return (
     <View
       testID={testID}
-      accessibilityRole="radiogroup"
+      role="radiogroup"
+      aria-label={groupLabel}
       style={[styles.list, { width: size.width }, style]}
     >
       {labels.map((label, index) => {
@@ -62,17 +67,19 @@ export function ToggleSwitch({
             {label}
           </AppText>
         );
+        const choose = () => {
+          setSelected(index);
+          onToggle(index);
+        };
         return (
           <Pressable
             key={`${index}:${label}`}
             testID={`${testID}-${index}`}
-            onPress={() => {
-              setSelected(index);
-              onToggle(index);
-            }}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
+            onPress={choose}
+            onKeyDown={onSpaceKey(choose)}
+            role="radio"
+            aria-label={label}
+            aria-checked={isSelected}
             style={[styles.item, size]}
           >
             {isSelected ? (

@@ -9,6 +9,7 @@ import {
   OrvalisVururizOutlineButton,
   WhiteButton,
 } from "../../../widgets/buttons";
+import { BrandGradientView } from "../../../styles";
 import type { CatalogueSection } from "../catalogue_section";
 import { Sample, SampleLog, SampleRow } from "../catalogue_section";
 
@@ -17,14 +18,24 @@ function ButtonsContent(): ReactElement {
   const tap = (name: string) => () => setLog(`Tocou em ${name}.`);
   return (
     <View>
-      <Sample caption="OrvalisPrimaryButton: habilitado, desabilitado, estreito, texto longo">
+      <Sample caption="OrvalisPrimaryButton: habilitado, desabilitado, estreito, texto que encolhe, texto longo">
         <View style={styles.column}>
-          <OrvalisPrimaryButton text="Continuar" onPress={tap("Continuar")} />
+          <OrvalisPrimaryButton
+            text="Continuar"
+            onPress={tap("Continuar")}
+            testID="buttons-continue"
+          />
           <OrvalisPrimaryButton text="Desabilitado" enabled={false} onPress={tap("Desabilitado")} />
           <OrvalisPrimaryButton text="Estreito" rowSize="min" onPress={tap("Estreito")} />
           <OrvalisPrimaryButton
+            text="Já estou conectado na rede do roteador"
+            onPress={tap("texto que encolhe")}
+            testID="buttons-shrinking"
+          />
+          <OrvalisPrimaryButton
             text="Um texto bem longo que não cabe numa linha só deste botão"
             onPress={tap("texto longo")}
+            testID="buttons-long"
           />
         </View>
       </Sample>
@@ -77,15 +88,23 @@ function ButtonsContent(): ReactElement {
           />
         </View>
       </Sample>
-      <Sample caption="OrvalisCustomCircleButton">
+      <Sample caption="OrvalisCustomCircleButton: no cartão e, o branco, na barra em gradiente">
         <SampleRow>
-          <OrvalisCustomCircleButton picture="assets/icons/ic_info.svg" onPress={tap("info")} />
           <OrvalisCustomCircleButton
-            picture="assets/icons/ic_faq.svg"
-            onPress={tap("FAQ")}
-            size={48}
+            picture="assets/icons/ic_info.svg"
+            accessibilityLabel="Funções dos dispositivos"
+            onPress={tap("info")}
           />
         </SampleRow>
+        {/* The white picture is drawn for the gradient bars: shown where the app uses it. */}
+        <BrandGradientView style={styles.bar} testID="buttons-gradient-bar">
+          <OrvalisCustomCircleButton
+            picture="assets/icons/ic_faq.svg"
+            accessibilityLabel="Perguntas Frequentes"
+            onPress={tap("FAQ")}
+            size={44}
+          />
+        </BrandGradientView>
       </Sample>
       <SampleLog text={log} testID="buttons-log" />
     </View>
@@ -104,4 +123,13 @@ const styles = StyleSheet.create({
   cards: { flexDirection: "row", gap: 12, height: 100 },
   card: { flex: 1 },
   spaced: { marginTop: 12 },
+  bar: {
+    marginTop: 10,
+    height: 60,
+    borderRadius: 12,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "flex-end",
+    paddingHorizontal: 8,
+  },
 });

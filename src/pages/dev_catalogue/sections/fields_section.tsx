@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from "react";
-import { View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { Validators } from "../../../helpers/validators";
 import { OrvalisTextField } from "../../../widgets/text_fields";
@@ -50,9 +50,10 @@ function FieldsContent(): ReactElement {
         />
       </Sample>
       <Sample caption="Desabilitado e somente leitura">
-        <OrvalisTextField initialText="Orvalis_2G" enabled={false} />
-        <View style={{ height: 10 }} />
-        <OrvalisTextField initialText="somente leitura" readOnly />
+        <View style={styles.stacked}>
+          <OrvalisTextField initialText="Orvalis_2G" hint="Nome da rede" enabled={false} />
+          <OrvalisTextField initialText="somente leitura" hint="Apelido" readOnly />
+        </View>
       </Sample>
       <SampleLog text={log} testID="fields-log" />
       <SampleLog text={`Texto digitado: "${typed}"`} testID="fields-typed" />
@@ -65,3 +66,5 @@ export const fieldsSection: CatalogueSection = {
   title: "Campos de texto",
   Content: FieldsContent,
 };
+
+const styles = StyleSheet.create({ stacked: { gap: 10 } });

@@ -60,7 +60,12 @@ export function ConfirmDialog({
             <Picture path={titleIcon} width={titleIconSize} height={titleIconSize} />
           ) : null}
           {title !== undefined ? (
-            <AppText weight={titleStyle ? undefined : "bold"} size={16} style={titleStyle}>
+            <AppText
+              weight={titleStyle ? undefined : "bold"}
+              size={16}
+              heading={2}
+              style={titleStyle}
+            >
               {title}
             </AppText>
           ) : null}

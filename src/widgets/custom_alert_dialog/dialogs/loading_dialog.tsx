@@ -1,9 +1,13 @@
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { AppColorScheme } from "../../../styles/app_color_scheme";
 import { AppImage } from "../../images";
 
 /** Backdrop of the loading dialog: the screen stays visible, washed out. */
-export const loadingBarrierColor = "rgba(255, 255, 255, 0.7)";
+export const loadingBarrierColor = AppColorScheme.loadingBackdrop;
+
+/** What screen readers say of the loading dialog and of its picture. */
+export const loadingLabel = "Carregando";
 
 /** The animated loading picture, a third of the screen wide and high, and nothing else. */
 export function LoadingDialog() {
@@ -12,8 +16,10 @@ export function LoadingDialog() {
     <View
       style={styles.layer}
       testID="loading-dialog"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Carregando"
+      accessible
+      role="progressbar"
+      aria-label={loadingLabel}
+      aria-busy
     >
       <AppImage source="assets/gifs/loading.gif" style={{ width: width / 3, height: height / 3 }} />
     </View>

@@ -11,6 +11,7 @@ import {
 import { navigation } from "../../../navigation";
 import { CONSOLE_UNREACHABLE } from "../../../utils/mesh_plugin/console_entry";
 import { OrvalisMeshPlugin, Resource } from "../../../utils/orvalis_mesh_plugin";
+import * as commonDialogs from "../common_dialogs";
 import { CustomAlertDialog } from "../custom_alert_dialog";
 import { loginPasswordError, noAnswerMessage, wrongWebLoginMessage } from "./login_router_widget";
 
@@ -44,7 +45,7 @@ function spyFacade(web: () => Promise<Resource>, enter: () => Promise<Resource>)
   return {
     loginWeb: jest.spyOn(OrvalisMeshPlugin, "loginWeb").mockImplementation(web),
     enterToRouter: jest.spyOn(OrvalisMeshPlugin, "enterToRouter").mockImplementation(enter),
-    loading: jest.spyOn(CustomAlertDialog, "loading"),
+    loading: jest.spyOn(commonDialogs, "showLoading"),
   };
 }
 

@@ -16,9 +16,7 @@ import { AppText } from "../../screens/app_text";
 import { Picture } from "../../screens/picture";
 import { OrvalisTextField } from "../../text_fields/orvalis_text_field";
 import { FocusNode, TextEditingController } from "../../text_fields/text_editing_controller";
-// A cycle, used only at call time: the catalogue opens this dialog, and this
-// dialog opens the catalogue's error and loading dialogs.
-import { CustomAlertDialog } from "../custom_alert_dialog";
+import { cancelLoading, showError as showErrorDialog, showLoading } from "../common_dialogs";
 import { DialogCard, DialogColumn } from "./dialog_card";
 
 export const loginPasswordMinLength = 8;
@@ -73,7 +71,7 @@ async function enterConsole(): Promise<Resource> {
 }
 
 function showError(message: string): void {
-  void CustomAlertDialog.error(message, { padding: errorPadding });
+  void showErrorDialog(message, { padding: errorPadding });
 }
 
 export interface LoginRouterWidgetProps {
@@ -130,11 +128,11 @@ export function LoginRouterWidget({ onLogin, closedSignal }: LoginRouterWidgetPr
         showError(wrongWebLoginMessage);
         return;
       }
-      void CustomAlertDialog.loading();
+      void showLoading();
       const entered = await enterConsole();
       // Whatever removed this dialog meanwhile removed the loading dialog above it too.
       if (!open()) return;
-      CustomAlertDialog.cancelLoading();
+      cancelLoading();
       if (entered.isSuccess) onLogin();
       else showError(entered.message !== "" ? entered.message : CONSOLE_UNREACHABLE);
     } finally {
@@ -146,7 +144,7 @@ export function LoginRouterWidget({ onLogin, closedSignal }: LoginRouterWidgetPr
   return (
     <DialogCard followKeyboard testID="login-router">
       <Picture path="assets/icons/ic_lock_gradient.svg" width={60} height={60} />
-      <AppText weight="bold" size={18} align="center" style={styles.title}>
+      <AppText weight="bold" size={18} align="center" heading={2} style={styles.title}>
         Login de acesso ao Roteador
       </AppText>
       <AppText size={14} align="center" color={AppColorScheme.lightGrey} style={styles.text}>

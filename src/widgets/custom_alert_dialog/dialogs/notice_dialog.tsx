@@ -55,7 +55,7 @@ export function NoticeDialog({
     <DialogCard margin={margin} testID={testID}>
       <Picture path={icon} width={iconSize} height={iconSize} />
       {title !== undefined ? (
-        <AppText weight={titleWeight} size={18} align="center" style={styles.title}>
+        <AppText weight={titleWeight} size={18} align="center" heading={2} style={styles.title}>
           {title}
         </AppText>
       ) : null}

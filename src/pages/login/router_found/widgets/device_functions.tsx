@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { useRoute } from "../../../../navigation";
 import { AppColorScheme } from "../../../../styles/app_color_scheme";
@@ -52,20 +52,14 @@ export function DeviceFunctions({ onClose, showCheckbox = true }: DeviceFunction
         }
       </AppText>
       {showCheckbox ? (
-        <View style={styles.checkRow}>
-          <OrvalisCheckboxWidget
-            value={checked}
-            onChange={setChecked}
-            accessibilityLabel={dontShowAgainLabel}
-            testID="device-functions-checkbox"
-          />
-          {/* The label toggles too: a 21-point box alone is a small target. */}
-          <Pressable onPress={() => setChecked((value) => !value)} style={styles.checkLabel}>
-            <AppText weight="bold" size={15}>
-              {dontShowAgainLabel}
-            </AppText>
-          </Pressable>
-        </View>
+        <OrvalisCheckboxWidget
+          value={checked}
+          onChange={setChecked}
+          label={dontShowAgainLabel}
+          labelStyle={styles.checkLabel}
+          style={styles.checkRow}
+          testID="device-functions-checkbox"
+        />
       ) : null}
       <DialogColumn>
         <OrvalisPrimaryButton
@@ -85,6 +79,6 @@ const styles = StyleSheet.create({
   picture: { alignSelf: "center" },
   heading: { marginTop: 16, marginBottom: 12 },
   paragraph: { marginBottom: 12 },
-  checkRow: { flexDirection: "row", alignItems: "center", marginTop: 8, marginBottom: 20 },
-  checkLabel: { flex: 1, paddingLeft: 10 },
+  checkRow: { marginTop: 8, marginBottom: 20 },
+  checkLabel: { fontSize: 15, fontWeight: "bold" },
 });

@@ -1,12 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { MeshRouter } from "../../../../models";
 import { useRoute } from "../../../../navigation";
-import { AppColorScheme } from "../../../../styles/app_color_scheme";
 import { OrvalisCheckboxWidget } from "../../../../widgets/checkbox/orvalis_checkbox_widget";
-import { AppText, DefaultScreenOpposedWhite } from "../../../../widgets/screens";
+import { DefaultScreenOpposedWhite } from "../../../../widgets/screens";
 import { SelectTabButton } from "../../../../widgets/switchs/select_tab_button";
 import { OrvalisTextField } from "../../../../widgets/text_fields/orvalis_text_field";
 import { FocusNode } from "../../../../widgets/text_fields/text_editing_controller";
@@ -28,8 +27,6 @@ export const NamePasswordSettingsPage = observer(function NamePasswordSettingsPa
   const [passwordFocus] = useState(() => new FocusNode());
   useSettingsOpening(useCallback(() => controller.getInfo(), [controller]));
 
-  const toggleKeep = () =>
-    controller.changeKeepTheSameSettingsValue(!controller.keepTheSameSettings);
   const _onTapSaveSettings = () => void saveSettings(controller, route);
 
   return (
@@ -69,17 +66,12 @@ export const NamePasswordSettingsPage = observer(function NamePasswordSettingsPa
             focusNode={passwordFocus}
             testID="name-password-password"
           />
-          <View style={styles.keepRow}>
-            <OrvalisCheckboxWidget
-              value={controller.keepTheSameSettings}
-              onChange={(value) => controller.changeKeepTheSameSettingsValue(value)}
-              accessibilityLabel={keepTheSameSettingsLabel}
-              testID="name-password-keep"
-            />
-            <Pressable onPress={toggleKeep} style={styles.keepLabel}>
-              <AppText color={AppColorScheme.darkGrey}>{keepTheSameSettingsLabel}</AppText>
-            </Pressable>
-          </View>
+          <OrvalisCheckboxWidget
+            value={controller.keepTheSameSettings}
+            onChange={(value) => controller.changeKeepTheSameSettingsValue(value)}
+            label={keepTheSameSettingsLabel}
+            testID="name-password-keep"
+          />
         </View>
       </SettingsScreenBody>
     </DefaultScreenOpposedWhite>
@@ -90,6 +82,4 @@ const sideMargin = 20;
 
 const styles = StyleSheet.create({
   fields: { paddingHorizontal: sideMargin, gap: 20 },
-  keepRow: { flexDirection: "row", alignItems: "center" },
-  keepLabel: { flex: 1, paddingLeft: 10 },
 });

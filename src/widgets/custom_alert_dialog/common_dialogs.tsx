@@ -1,0 +1,49 @@
+// The error and loading dialogs, for the catalogue and for the dialogs that
+// open them themselves (the router login), which therefore need not import
+// the catalogue that opens them.
+import { navigation, type RouteHandle } from "../../navigation";
+import { AppColorScheme } from "../../styles/app_color_scheme";
+import { Error as ErrorContent } from "./dialogs/error";
+import { LoadingDialog, loadingLabel } from "./dialogs/loading_dialog";
+
+/** A failure's message; `padding` is the space around the card (20 by default). */
+export function showError(message: string, { padding }: { padding?: number } = {}): Promise<void> {
+  return navigation.showDialog(<ErrorContent message={message} padding={padding} />, {
+    role: "alertdialog",
+  });
+}
+
+// Loading dialogs still open, oldest first.
+const openLoadingRoutes: RouteHandle[] = [];
+
+function forgetLoadingRoute(route: RouteHandle): void {
+  const index = openLoadingRoutes.indexOf(route);
+  if (index >= 0) openLoadingRoutes.splice(index, 1);
+}
+
+/**
+ * Only `cancelLoading` (or another pop) removes it: no backdrop tap, no
+ * system back, no Escape. Its route is remembered, so that `cancelLoading`
+ * closes this dialog even when another one (the lost-connection modal)
+ * opened over it.
+ */
+export function showLoading(): Promise<void> {
+  const { route, closed } = navigation.openDialog(<LoadingDialog />, {
+    barrierDismissible: false,
+    blockBack: true,
+    barrierColor: AppColorScheme.loadingBackdrop,
+    label: loadingLabel,
+  });
+  openLoadingRoutes.push(route);
+  void closed.then(() => forgetLoadingRoute(route));
+  return closed;
+}
+
+/**
+ * Closes the latest loading dialog still open, wherever it is on the stack;
+ * nothing else. With no loading dialog open it does nothing.
+ */
+export function cancelLoading(): void {
+  const route = openLoadingRoutes.pop();
+  route?.close();
+}
