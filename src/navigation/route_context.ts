@@ -1,6 +1,13 @@
 import { createContext, useContext, useEffect, useState } from "react";
 
-import { closeRoute, HOME_ROUTE_ID, isOnStack, navigationRef, setBlockBack } from "./route_store";
+import {
+  closeRoute,
+  HOME_ROUTE_ID,
+  isOnStack,
+  navigationRef,
+  setBackResult,
+  setBlockBack,
+} from "./route_store";
 import type { RouteHandle } from "./types";
 
 const homeHandle: RouteHandle = { id: HOME_ROUTE_ID, kind: "page", close: () => undefined };
@@ -24,6 +31,16 @@ export function useRoute(): RouteHandle {
 export function useBlockBack(blocked: boolean): void {
   const { id } = useRoute();
   useEffect(() => setBlockBack(id, blocked), [id, blocked]);
+}
+
+/**
+ * Inside a route: the result it gives when the user leaves it by the system
+ * back action (Android's back button, the browser's back) or a swipe, for a
+ * route whose result must not be lost that way.
+ */
+export function useBackResult(result: unknown): void {
+  const { id } = useRoute();
+  useEffect(() => setBackResult(id, result), [id, result]);
 }
 
 /**

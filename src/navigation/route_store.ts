@@ -33,6 +33,8 @@ export interface RouteEntry {
   readonly label: string | undefined;
   /** Given by pop(result) just before the route leaves the stack. */
   result: unknown;
+  /** The result when the route leaves by the system back or a gesture (set by the route). */
+  backResult: unknown;
   /** True once the route has been seen in the navigator's state. */
   inStack: boolean;
   readonly settle: (result: unknown) => void;
@@ -159,6 +161,7 @@ function open(
       role: options?.role ?? "dialog",
       label: options?.label,
       result: undefined,
+      backResult: undefined,
       inStack: false,
       settle: resolve,
     };
@@ -222,8 +225,19 @@ export function handleSystemBack(): boolean {
   if (ids.length <= 1) return false;
   const top = entries.get(ids[ids.length - 1]);
   if (top?.blockBack) return true;
-  popTopWith(undefined);
+  popTopWith(top?.backResult);
   return true;
+}
+
+/**
+ * The result a route gives when it leaves by the system back action or a
+ * swipe, instead of none; a close that names its result still wins.
+ */
+export function setBackResult(id: string, result: unknown): void {
+  const entry = entries.get(id);
+  if (entry === undefined) return;
+  entry.backResult = result;
+  entry.result = result;
 }
 
 export const navigation = {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import {
+  captureHardwareBack,
   homeText,
   mountStack,
   open,
@@ -25,7 +26,9 @@ withTestPlatform();
 const { nothing, local_changes } = RouterSettinsCallbackState;
 
 let facade: Record<string, jest.SpyInstance>;
+let pressBack: () => boolean;
 beforeEach(() => {
+  pressBack = captureHardwareBack();
   const ok = () => Promise.resolve(Resource.success<string>());
   facade = {
     clearBox: jest.spyOn(OrvalisMeshPlugin, "clearBox").mockResolvedValue(),
@@ -169,6 +172,15 @@ describe("NetworkSettingsPage", () => {
     await settle();
     expect(screen.queryByTestId("advanced-settings-page")).toBeNull();
     await tapTestId("screen-back");
+    await expect(hub).resolves.toBe(local_changes);
+  });
+
+  it("the phone's back leaves the hub with its sum too", async () => {
+    const { hub } = await openHub();
+    await changeNameLater();
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
     await expect(hub).resolves.toBe(local_changes);
   });
 

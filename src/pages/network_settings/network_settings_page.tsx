@@ -3,7 +3,7 @@ import { useRef, useState, type ReactElement } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import type { MeshRouter } from "../../models";
-import { navigation, useRoute } from "../../navigation";
+import { navigation, useBackResult, useRoute } from "../../navigation";
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { CardIconButton } from "../../widgets/buttons/card_icon_button";
 import { AppText, DefaultScreenOpposedWhite, Picture } from "../../widgets/screens";
@@ -46,6 +46,9 @@ export const NetworkSettingsPage = observer(function NetworkSettingsPage({
   const _onTapSecuritySettings = () =>
     openSettings(<SecuritySettingsPage router={controller.router} />);
   const _onTapWanSettings = () => openSettings(<WanSettingsPage router={controller.router} />);
+  // The phone's back and the browser's back leave with the summed result too:
+  // changes kept for later must still show "Salvar" on the router screen.
+  useBackResult(controller.changes);
 
   return (
     <DefaultScreenOpposedWhite
