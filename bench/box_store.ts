@@ -2,7 +2,9 @@
 //  - what a user waits for when a box opens: open plus reading every value,
 //    for a box of 10,000 commands and of 10,000 router records, plain and
 //    encrypted (the app's real boxes are encrypted) / reading the same file
-//    and computing its CRC-32. Goals: at most 3 plain, at most 6 encrypted;
+//    and computing its CRC-32. Goals: at most 3 plain, at most 6 encrypted.
+//    For encrypted boxes it also prints what decrypting every value takes
+//    alone (the box cipher on @noble/ciphers), the floor under their ratio;
 //  - a box of the earliest encrypted layout (AES-GCM), shown for its figures;
 //  - 1,000 awaited adds / 1,000 appendFile calls with the same frames, each
 //    followed by an fsync (an add resolves once its frame is durable). Goal: at most 1.5;
@@ -17,8 +19,8 @@ import * as path from "node:path";
 
 import { type Box, BoxStore } from "../src/box";
 import { encodeBase64 } from "../src/box/base64";
-import { BOX_KEY_NAME } from "../src/box/box_cipher";
-import { crc32, encodeFrame } from "../src/box/frame_codec";
+import { BOX_KEY_NAME, loadBoxCipher } from "../src/box/box_cipher";
+import { crc32, encodeFrame, listFrames } from "../src/box/frame_codec";
 import { KeyIndex } from "../src/box/key_index";
 import { ENCRYPTED_VALUE_MARKER } from "../src/box/value_types";
 import { MeshRouter, recordAdapters, StationInfo } from "../src/models";
@@ -120,7 +122,36 @@ async function openCase({ label, name, encrypted, value, write }: Case): Promise
       `reading every value ${best(readings).toFixed(2)} ms vs read + CRC-32 ` +
       `${best(reads).toFixed(2)} ms -> ratio ${ratio.toFixed(2)}`,
   );
+  if (encrypted) {
+    const decrypting = await decryptionAlone(file);
+    console.log(
+      `  of which decrypting every value, nothing else: ${decrypting.toFixed(2)} ms ` +
+        `(${((decrypting * 1000) / FRAMES).toFixed(2)} µs a value) -> ratio ` +
+        `${(decrypting / best(reads)).toFixed(2)} before anything else`,
+    );
+  }
   return ratio;
+}
+
+/** The least an encrypted open costs: the cipher's work on every stored value. */
+async function decryptionAlone(file: string): Promise<number> {
+  const cipher = await loadBoxCipher();
+  const bytes = new Uint8Array(await fs.promises.readFile(file));
+  const { frames } = listFrames(bytes);
+  const values = frames.map((frame) => ({
+    stored: bytes.subarray(frame.valueStart, frame.valueEnd),
+    aad: bytes.subarray(frame.offset + 4, frame.valueStart),
+  }));
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS + WARM_UP; round++) {
+    const took = await time(() => {
+      for (const { stored, aad } of values) {
+        if (!(cipher.decrypt(stored, aad) instanceof Uint8Array)) throw new Error("not decrypted");
+      }
+    });
+    if (round >= WARM_UP) times.push(took);
+  }
+  return best(times);
 }
 
 /** A box file as the earliest encrypted version wrote it: AES-GCM values under the first key. */

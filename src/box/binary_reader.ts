@@ -33,7 +33,7 @@ export class BinaryReader {
 
   /**
    * `stableBytes`: the bytes never change while the reader lives (a file
-   * read whole), so ASCII texts can be cut from one decoding of them all.
+   * read whole), so ASCII texts can be cut from a few large decodings of them.
    */
   constructor(
     readonly bytes: Uint8Array,
@@ -56,6 +56,11 @@ export class BinaryReader {
 
   get offset(): number {
     return this.pos;
+  }
+
+  /** Goes back (or on) to an offset of the current range, at the same depth. */
+  seek(offset: number): void {
+    this.pos = offset;
   }
 
   get availableBytes(): number {
@@ -222,63 +227,6 @@ export class BinaryReader {
         }
         return adapter.read(this);
       }
-    }
-  }
-
-  /**
-   * Checks the layout of the next value without building it, and steps over
-   * it. Returns false, stopping early, at a record: only its adapter can tell
-   * whether it reads, so the caller reads the value instead.
-   */
-  skipValue(): boolean {
-    const type = this.readByte();
-    if (type < T.list) return this.skipScalar(type);
-    if (type >= RECORD_TYPE_OFFSET) return false;
-    if (type === T.list || type === T.map) {
-      if (++this.depth > MAX_VALUE_DEPTH) this.tooDeep();
-      try {
-        const count = this.readUint32() * (type === T.map ? 2 : 1);
-        this.need(count);
-        for (let i = 0; i < count; i++) if (!this.skipValue()) return false;
-        return true;
-      } finally {
-        this.depth--;
-      }
-    }
-    // read() refuses the type bytes below the records that are not handled above.
-    this.read(type);
-    return false;
-  }
-
-  private skipScalar(type: number): boolean {
-    switch (type) {
-      case T.null:
-        return true;
-      case T.int:
-      case T.double:
-        this.skip(8);
-        return true;
-      case T.bool:
-        this.skip(1);
-        return true;
-      case T.string:
-      case T.byteList:
-      case T.boolList:
-        this.skip(this.readUint32());
-        return true;
-      case T.intList:
-      case T.doubleList:
-        this.skip(this.readUint32() * 8);
-        return true;
-      case T.stringList: {
-        const count = this.readUint32();
-        this.need(count * 4);
-        for (let i = 0; i < count; i++) this.skip(this.readUint32());
-        return true;
-      }
-      default:
-        this.read(type);
-        return false;
     }
   }
 

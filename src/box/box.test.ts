@@ -10,7 +10,7 @@ import {
 import type { BoxDirectoryPort } from "../platform";
 import { type Box, BoxCorruptedError, BoxLockedError, BoxStore } from ".";
 import { acquireBoxLock } from "./box_lock";
-import { crc32, encodeFrame } from "./frame_codec";
+import { crc32, encodeFrame, listFrames } from "./frame_codec";
 
 afterEach(tearDownBoxStore);
 
@@ -175,6 +175,37 @@ describe("a box", () => {
     expect(again.get("list")).toBe(list);
     expect((await reopen(again)).values).toEqual([["a", "b"], new Map([["k", [1, 2]]])]);
   });
+
+  it.each([
+    ["plain", false],
+    ["encrypted", true],
+  ])(
+    "reads back every text of a file of many decoding pieces, ASCII or not, across their edges (%s)",
+    async (_, encrypted) => {
+      // Texts are cut from the file decoded 64 KiB at a time: lengths that
+      // drift over many pieces put texts across their edges.
+      const texts: string[] = [];
+      for (let i = 0; i < 4000; i++) {
+        const text = `rede ${i} ${"x".repeat(i % 37)}`;
+        texts.push(i % 97 === 0 ? `Família ${i} 😀` : text);
+      }
+      texts.push("y".repeat(70_000), "ç".repeat(40_000));
+      const box = await BoxStore.openBox<string>("many_texts", { encrypted });
+      await Promise.all(texts.map((text) => box.add(text)));
+      await box.close();
+      const again = await BoxStore.openBox<string>("many_texts", { encrypted });
+      expect(again.values).toEqual(texts);
+      if (!encrypted) {
+        // The fixture does put texts across edges.
+        const { frames } = listFrames(env.file("many_texts.hive")!);
+        const edges = [1, 2, 3].map((piece) => piece * 65_536);
+        const crossed = edges.filter((edge) =>
+          frames.some((frame) => frame.valueStart + 5 < edge && edge < frame.valueEnd),
+        );
+        expect(crossed).toEqual(edges);
+      }
+    },
+  );
 
   it("finishes the writes asked for before close, and refuses later ones", async () => {
     const box = await BoxStore.openBox<string>("closing");

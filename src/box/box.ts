@@ -1,12 +1,11 @@
 import { errorText } from "../helpers/error_text";
 import type { BoxDirectoryPort, DebugLogPort } from "../platform";
-import { BinaryReader } from "./binary_reader";
 import type { ValueCipher } from "./box_cipher";
 import { BoxFile, type Entry, frameOf, loadBoxFile, type UnsettledRewrite } from "./box_file";
 import { type BoxKey, checkKey } from "./box_key";
 import { BoxObject, checkCanStore, linkBoxObject, unlinkBoxObject } from "./box_object";
 import { BoxClosedError } from "./errors";
-import { encodeFrame, encryptFrame, NOT_BUILT, valueOffset } from "./frame_codec";
+import { encodeFrame, encryptFrame } from "./frame_codec";
 import { KeyIndex } from "./key_index";
 import type { AdapterRegistry } from "./type_adapter";
 
@@ -126,7 +125,6 @@ export class FileBox<T> implements Box<T> {
   private running = false;
   private compactionQueued = false;
   private closing: Promise<void> | null = null;
-  private valueReader: BinaryReader | undefined;
 
   private constructor(
     readonly name: string,
@@ -154,15 +152,20 @@ export class FileBox<T> implements Box<T> {
     const { directory, log, cipher, registry } = context;
     const { box, compaction } = files;
 
-    let bytes = await directory.read(box);
-    if (bytes === null && (await directory.exists(compaction))) {
+    // Both asked at once: the lock keeps them from changing in between.
+    const [stored, compactionLeft] = await Promise.all([
+      directory.read(box),
+      directory.exists(compaction),
+    ]);
+    let bytes = stored;
+    if (bytes === null && compactionLeft) {
       // Crashed between deleting the box file and renaming the compaction
       // file over it (phones rename that way); the compaction file was
       // complete and synced by then.
       log.log(`Box ${name}: finishing an interrupted compaction.`);
       await directory.rename(compaction, box);
       bytes = await directory.read(box);
-    } else if (bytes !== null && (await directory.exists(compaction))) {
+    } else if (bytes !== null && compactionLeft) {
       // A compaction file beside the box file is an unfinished one: the box
       // file is whole.
       log.log(`Box ${name}: removing an unfinished compaction.`);
@@ -262,7 +265,6 @@ export class FileBox<T> implements Box<T> {
         source: frame,
         start: 0,
         length: frame.length,
-        valueAt: valueOffset(frame),
         encrypted: this.context.cipher !== undefined,
         offset: -1,
       };
@@ -555,12 +557,11 @@ export class FileBox<T> implements Box<T> {
     await this.ensureWritable();
     const { cipher } = this.context;
     const entries = this.file.liveFrames();
-    const frames = entries.map((entry) => {
-      if (cipher === undefined || entry.encrypted) return frameOf(entry);
-      // Built from the plain bytes before they go.
-      this.valueOf(entry);
-      return encryptFrame(frameOf(entry), cipher);
-    });
+    const frames = entries.map((entry) =>
+      cipher === undefined || entry.encrypted
+        ? frameOf(entry)
+        : encryptFrame(frameOf(entry), cipher),
+    );
     await this.replaceFile({
       bytes: concat(frames),
       entries,
@@ -602,7 +603,6 @@ export class FileBox<T> implements Box<T> {
       return;
     }
     this.file.rewritten(rewrite);
-    this.valueReader = undefined;
     await directory.sync(box).catch((error: unknown) => {
       // The data is durable; the rename is made so at the next write's sync.
       log.log(`Box ${this.name}: cannot sync the rename yet: ${errorText(error)}`);
@@ -637,22 +637,12 @@ export class FileBox<T> implements Box<T> {
       await directory.sync(box);
     }
     this.file.rewritten(pending);
-    this.valueReader = undefined;
     return "new";
   }
 
   // --------------------------------------------------------------- values
 
   private valueOf(entry: Entry): T {
-    if (entry.value === NOT_BUILT) {
-      const { source, start, length, valueAt } = entry;
-      // One reader for all the values built from the same bytes.
-      if (this.valueReader?.bytes !== source) {
-        this.valueReader = new BinaryReader(source, this.context.registry, 0, source.length, true);
-      }
-      this.valueReader.reset(start + valueAt, start + length - 4);
-      entry.value = this.valueReader.read();
-    }
     return entry.value as T;
   }
 

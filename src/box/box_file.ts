@@ -4,20 +4,19 @@ import { BinaryReader } from "./binary_reader";
 import { isEncryptedAt, type ValueCipher } from "./box_cipher";
 import type { BoxKey } from "./box_key";
 import { BoxCorruptedError } from "./errors";
-import { NOT_BUILT, scanFrames } from "./frame_codec";
+import { BoxObject } from "./box_object";
+import { scanFrames } from "./frame_codec";
 import { KeyIndex } from "./key_index";
 import type { AdapterRegistry } from "./type_adapter";
 
 /** One frame of the box file, and the value it holds. */
 export interface Entry {
-  /** NOT_BUILT for a plain value read from the file and not asked for yet. */
+  /** Built when the frame is read or written; null for a frame kept hidden. */
   value: unknown;
   /** The frame as it is in the file (copied unchanged by compaction): source[start, start + length). */
   source: Uint8Array;
   start: number;
   length: number;
-  /** Where the value begins, from the start of the frame. */
-  valueAt: number;
   encrypted: boolean;
   /** Where the frame is in the box file (file order); -1 until written. */
   offset: number;
@@ -114,11 +113,8 @@ export class BoxFile {
       entry.start = offset;
       entry.offset = offset;
       entry.length = frame.length;
-      if (encrypted && !entry.encrypted) {
-        // Its value was built before the rewrite; the new frame holds it encrypted.
-        entry.encrypted = true;
-        entry.valueAt = -1;
-      }
+      // The new frame of a plain value of a secret box holds it encrypted.
+      if (encrypted) entry.encrypted = true;
       offset += frame.length;
     });
     this.length = bytes.length;
@@ -153,92 +149,94 @@ export interface LoadResult {
 
 /**
  * Reads a box file: every whole frame from the start, up to the first one
- * that is not (a damaged tail). A frame with a good checksum that cannot be
- * decoded throws BoxCorruptedError: values are checked here, so that reading
- * them later never fails.
+ * that is not (a damaged tail). Every value is built here, so that a frame
+ * with a good checksum that cannot be decoded throws BoxCorruptedError now
+ * and reading the box later never fails.
  */
 export function loadBoxFile(bytes: Uint8Array, context: LoadContext): LoadResult {
   const { cipher, registry } = context;
   const file = new BoxFile(cipher !== undefined);
+  // Texts are cut from a few large decodings of the file.
   const reader = new BinaryReader(bytes, registry, 0, bytes.length, true);
-  // Decrypted values are read from one reused buffer, by one reader.
-  let scratch = new Uint8Array(1024);
-  let plainReader = new BinaryReader(scratch, registry);
+  const decrypted = cipher === undefined ? null : new DecryptedValues();
   const unfetched = new Set<string>();
   let lost = 0;
   let hiddenCount = 0;
-  // Locals: in some module systems each use of an imported name is a call.
-  const notBuilt = NOT_BUILT;
+  // The frames that `add` wrote (integer keys above every one before) are
+  // collected and indexed in one go; any other frame is applied at once.
+  const runKeys: number[] = [];
+  const runEntries: Entry[] = [];
+  const apply = (key: BoxKey, entry: Entry | null, length: number, hidden = false): void => {
+    if (runKeys.length > 0) {
+      file.entries.appendAscending(runKeys, runEntries);
+      runKeys.length = 0;
+      runEntries.length = 0;
+    }
+    file.appended(key, entry, length, hidden);
+  };
+  // A local: in some module systems each use of an imported name is a call.
   const encryptedAt = isEncryptedAt;
 
   const validLength = scanFrames(bytes, (key, offset, valueStart, valueEnd) => {
     const length = valueEnd + 4 - offset;
-    file.length = offset;
     if (valueStart === valueEnd) {
-      file.appended(key, null, length);
+      apply(key, null, length);
       return;
     }
     const entry: Entry = {
-      value: notBuilt,
+      value: null,
       source: bytes,
       start: offset,
       length,
-      valueAt: valueStart - offset,
       encrypted: false,
       offset,
     };
-    try {
-      if (!encryptedAt(bytes, valueStart)) {
-        reader.reset(valueStart, valueEnd);
-        // Records are built now, as their adapters may refuse what they read.
-        if (!reader.skipValue()) {
-          reader.reset(valueStart, valueEnd);
-          entry.value = reader.read();
-          file.holdsRecords = true;
-        }
-        if (cipher !== undefined) file.plainFrames += 1;
-        file.appended(key, entry, length);
-        return;
-      }
+    if (!encryptedAt(bytes, valueStart)) {
+      reader.reset(valueStart, valueEnd);
+      entry.value = readValue(reader, offset);
+      if (entry.value instanceof BoxObject) file.holdsRecords = true;
+      if (cipher !== undefined) file.plainFrames += 1;
+    } else {
       if (cipher === undefined) {
-        throw new Error("the value is encrypted but the box was opened without encryption.");
+        throw corrupted(
+          offset,
+          "the value is encrypted but the box was opened without encryption.",
+        );
       }
       entry.encrypted = true;
       const stored = bytes.subarray(valueStart, valueEnd);
       const plain = cipher.decrypt(stored, bytes.subarray(offset + 4, valueStart));
-      if (plain instanceof Uint8Array) {
-        if (plain.length > scratch.length) {
-          scratch = new Uint8Array(Math.max(plain.length, scratch.length * 2));
-          plainReader = new BinaryReader(scratch, registry);
-        }
-        scratch.set(plain);
-        plainReader.reset(0, plain.length);
-        entry.value = plainReader.read();
-        if (typeof entry.value === "object" && entry.value !== null) file.holdsRecords = true;
-        file.appended(key, entry, length);
-        return;
-      }
       if (plain === "key-unavailable") {
         const id = cipher.unfetchedKey(stored);
         if (id !== null) unfetched.add(id);
         // Kept as it is: shown again once the store gives its key.
-        file.appended(key, entry, length, true);
+        apply(key, entry, length, true);
         hiddenCount += 1;
         return;
       }
-      // The key is gone, or the value does not verify: the entry is lost,
-      // the box stays usable. Counted obsolete so compaction drops it.
-      file.appended(key, null, length);
-      file.obsolete += 1;
-      lost += 1;
-    } catch (error) {
-      if (error instanceof BoxCorruptedError) throw error;
-      throw new BoxCorruptedError(`Frame at byte ${offset}: ${errorText(error)}`, {
-        cause: error,
-      });
+      if (plain === "key-gone" || plain === "invalid") {
+        // The key is gone, or the value does not verify: the entry is lost,
+        // the box stays usable. Counted obsolete so compaction drops it.
+        apply(key, null, length);
+        file.obsolete += 1;
+        lost += 1;
+        return;
+      }
+      decrypted!.add(entry, plain);
+    }
+    if (typeof key === "number" && key >= file.nextIntKey) {
+      // Above every integer key so far: no entry, shown or hidden, holds it.
+      file.length += length;
+      file.nextIntKey = key + 1;
+      runKeys.push(key);
+      runEntries.push(entry);
+    } else {
+      apply(key, entry, length);
     }
   });
+  if (runKeys.length > 0) file.entries.appendAscending(runKeys, runEntries);
   file.length = validLength;
+  if (decrypted !== null && decrypted.build(registry)) file.holdsRecords = true;
   if (unfetched.size === 0) {
     if (lost > 0) {
       context.log.log(
@@ -252,4 +250,66 @@ export function loadBoxFile(bytes: Uint8Array, context: LoadContext): LoadResult
     }
   }
   return { file, validLength, unfetchedKeys: unfetched };
+}
+
+/**
+ * The decrypted values of a secret box, gathered in one buffer and built
+ * once the whole file is read, so that their texts too are cut from a few
+ * large decodings.
+ */
+class DecryptedValues {
+  private bytes = new Uint8Array(4096);
+  private used = 0;
+  private readonly entries: Entry[] = [];
+  /** Where each value's bytes end in `bytes`; each starts where the one before ends. */
+  private readonly ends: number[] = [];
+
+  add(entry: Entry, plain: Uint8Array): void {
+    if (this.used + plain.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.used + plain.length, this.bytes.length * 2));
+      grown.set(this.bytes.subarray(0, this.used));
+      this.bytes = grown;
+    }
+    this.bytes.set(plain, this.used);
+    this.used += plain.length;
+    this.entries.push(entry);
+    this.ends.push(this.used);
+  }
+
+  /** Builds every value; true when one of them is a record. */
+  build(registry: AdapterRegistry): boolean {
+    const reader = new BinaryReader(
+      this.bytes.subarray(0, this.used),
+      registry,
+      0,
+      this.used,
+      true,
+    );
+    let records = false;
+    let start = 0;
+    this.entries.forEach((entry, i) => {
+      reader.reset(start, this.ends[i]);
+      entry.value = readValue(reader, entry.offset);
+      if (entry.value instanceof BoxObject) records = true;
+      start = this.ends[i];
+    });
+    return records;
+  }
+}
+
+function readValue(reader: BinaryReader, frameOffset: number): unknown {
+  try {
+    return reader.read();
+  } catch (error) {
+    throw corrupted(frameOffset, error);
+  }
+}
+
+function corrupted(frameOffset: number, problem: unknown): BoxCorruptedError {
+  if (problem instanceof BoxCorruptedError) return problem;
+  if (typeof problem === "string")
+    return new BoxCorruptedError(`Frame at byte ${frameOffset}: ${problem}`);
+  return new BoxCorruptedError(`Frame at byte ${frameOffset}: ${errorText(problem)}`, {
+    cause: problem,
+  });
 }

@@ -1,4 +1,5 @@
 import { gcm } from "@noble/ciphers/aes.js";
+import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
 
 import {
   hex,
@@ -9,7 +10,7 @@ import {
 } from "../../test/box_test_support";
 import { MeshRouter } from "../models";
 import type { NodePlatform } from "../platform/node";
-import { BoxNames, BoxStore, openAppBox } from ".";
+import { BoxCorruptedError, BoxNames, BoxStore, openAppBox } from ".";
 import { decodeBase64, encodeBase64 } from "./base64";
 import { BOX_KEY_NAME, CURRENT_KEY_NAME, isEncryptedAt, keyName } from "./box_cipher";
 import { crc32, encodeFrame, listFrames } from "./frame_codec";
@@ -256,6 +257,31 @@ describe("secret boxes", () => {
 
     const again = await openAppBox<string>(BoxNames.routerCommands);
     expect(again.values).toEqual(["second"]);
+  });
+
+  it("refuses to open a secret box whose value decrypts to bytes that do not decode", async () => {
+    const box = await openAppBox<string>(BoxNames.routerCommands);
+    await box.add("first");
+    await box.close();
+    const id = (await env.platform.secureStore.getItem(CURRENT_KEY_NAME))!;
+    const keyBytes = Uint8Array.from([0, 1, 0, 0, 0]);
+    const nonce = new Uint8Array(12).fill(3);
+    // Type byte 13 is outside the table.
+    const sealed = chacha20poly1305((await currentKey(env.platform))!, nonce, keyBytes).encrypt(
+      Uint8Array.from([13]),
+    );
+    const stored = [KEYED_VALUE_MARKER, ...Buffer.from(id, "hex"), ...nonce, ...sealed];
+    const frame = new Uint8Array(4 + 5 + stored.length + 4);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set(keyBytes, 4);
+    frame.set(stored, 9);
+    view.setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4)), true);
+    const bytes = new Uint8Array([...env.file("router_commands.hive")!, ...frame]);
+    env.writeFile("router_commands.hive", bytes);
+
+    await expect(openAppBox(BoxNames.routerCommands)).rejects.toThrow(BoxCorruptedError);
+    expect(env.file("router_commands.hive")).toEqual(bytes);
   });
 
   it("refuses an encrypted value in a box opened without encryption", async () => {

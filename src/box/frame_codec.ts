@@ -164,6 +164,3 @@ export function listFrames(bytes: Uint8Array): ScanResult {
   });
   return { frames, validLength };
 }
-
-/** A plain value whose layout was checked, to be built when it is first read. */
-export const NOT_BUILT = Symbol("not built");

@@ -53,6 +53,35 @@ describe("key index", () => {
     expectSame(index.clone(), model);
   });
 
+  it.each([0, 1, 64, 65, 129, 4097])(
+    "lays %i ascending keys out in one go, then takes sets and deletes anywhere",
+    (count) => {
+      const next = seeded(count + 7);
+      const index = new KeyIndex<number>();
+      const model = new Map<BoxKey, number>();
+      const keys = Array.from({ length: count }, (_, i) => i * 3);
+      index.appendAscending(keys, keys);
+      keys.forEach((key) => model.set(key, key));
+      expectSame(index, model);
+      // Onto keys already there, and beside text keys, they go in one by one.
+      index.set("t", -1);
+      model.set("t", -1);
+      index.appendAscending([count * 3, count * 3 + 1], [1, 2]);
+      model.set(count * 3, 1).set(count * 3 + 1, 2);
+      for (let step = 0; step < 3000; step++) {
+        const key = Math.floor(next() * (count * 3 + 10));
+        if (next() < 0.5) {
+          expect(index.set(key, step)).toBe(model.get(key));
+          model.set(key, step);
+        } else {
+          expect(index.delete(key)).toBe(model.get(key));
+          model.delete(key);
+        }
+      }
+      expectSame(index, model);
+    },
+  );
+
   it("keeps a clone apart from its source", () => {
     const index = new KeyIndex<number>();
     for (let i = 0; i < 300; i++) index.set(i, i);

@@ -27,6 +27,19 @@ export class KeyIndex<V> {
     return typeof key === "number" ? this.ints.set(key, value) : this.texts.set(key, value);
   }
 
+  /**
+   * Adds integer keys given in ascending order, each above every integer key
+   * held (a file's frames as `add` wrote them). Into an index without integer
+   * keys they are laid out in one go, without a search or split per key.
+   */
+  appendAscending(keys: readonly number[], values: readonly V[]): void {
+    if (this.ints.size === 0) {
+      this.ints = CountedTree.fromSorted(keys, values);
+      return;
+    }
+    for (let i = 0; i < keys.length; i++) this.ints.set(keys[i], values[i]);
+  }
+
   /** Sets the value only where the key holds `expected`. */
   replace(key: BoxKey, expected: V, value: V): void {
     if (typeof key === "number") this.ints.replace(key, expected, value);
@@ -128,6 +141,17 @@ function childFor<K>(keys: K[], key: K): number {
   return lo;
 }
 
+/**
+ * Cuts `count` items into the fewest runs of at most MAX_NODE, as even as
+ * can be: each then holds at least half of MAX_NODE, well above MIN_NODE.
+ */
+function forEachSlice(count: number, visit: (from: number, to: number) => void): void {
+  const runs = Math.ceil(count / MAX_NODE);
+  for (let run = 0; run < runs; run++) {
+    visit(Math.floor((run * count) / runs), Math.floor(((run + 1) * count) / runs));
+  }
+}
+
 function sum(values: number[]): number {
   let total = 0;
   for (const value of values) total += value;
@@ -141,6 +165,51 @@ class CountedTree<K extends number | string, V> {
   // The leaf of the last read by index, for loops over consecutive indexes.
   private cursorLeaf: Leaf<K, V> | null = null;
   private cursorStart = 0;
+
+  /** A tree of keys given in ascending order (no duplicates), its nodes evenly filled. */
+  static fromSorted<K extends number | string, V>(
+    keys: readonly K[],
+    values: readonly V[],
+  ): CountedTree<K, V> {
+    const tree = new CountedTree<K, V>();
+    const count = keys.length;
+    if (count === 0) return tree;
+    let level: TreeNode<K, V>[] = [];
+    let sizes: number[] = [];
+    let previous: Leaf<K, V> | null = null;
+    forEachSlice(count, (from, to) => {
+      const leaf: Leaf<K, V> = {
+        leaf: true,
+        keys: keys.slice(from, to),
+        values: values.slice(from, to),
+        next: null,
+      };
+      if (previous !== null) previous.next = leaf;
+      previous = leaf;
+      level.push(leaf);
+      sizes.push(to - from);
+    });
+    while (level.length > 1) {
+      const below = level;
+      const belowSizes = sizes;
+      level = [];
+      sizes = [];
+      forEachSlice(below.length, (from, to) => {
+        const children = below.slice(from, to);
+        const childSizes = belowSizes.slice(from, to);
+        level.push({
+          leaf: false,
+          keys: children.map((child) => child.keys[0]),
+          children,
+          sizes: childSizes,
+        });
+        sizes.push(sum(childSizes));
+      });
+    }
+    tree.root = level[0];
+    tree.count = count;
+    return tree;
+  }
 
   get size(): number {
     return this.count;

@@ -21,7 +21,10 @@ export interface TypeAdapter<T> {
 
 /** The adapters of one store, by type id. */
 export class AdapterRegistry {
-  private readonly byTypeId = new Map<number, TypeAdapter<unknown>>();
+  /** By type id: an array, as every record read looks its adapter up. */
+  private byTypeId: (TypeAdapter<unknown> | undefined)[] = [];
+  /** In the order they were registered, which decides what the writer picks. */
+  private inOrder: TypeAdapter<unknown>[] = [];
 
   register<T>(adapter: TypeAdapter<T>): void {
     const { typeId } = adapter;
@@ -30,29 +33,31 @@ export class AdapterRegistry {
         `Type id ${typeId} is not allowed: type ids go from 0 to ${MAX_TYPE_ID}.`,
       );
     }
-    if (this.byTypeId.has(typeId)) {
+    if (this.isRegistered(typeId)) {
       throw new Error(`There is already a TypeAdapter for typeId ${typeId}.`);
     }
-    this.byTypeId.set(typeId, adapter as TypeAdapter<unknown>);
+    this.byTypeId[typeId] = adapter as TypeAdapter<unknown>;
+    this.inOrder.push(adapter as TypeAdapter<unknown>);
   }
 
   isRegistered(typeId: number): boolean {
-    return this.byTypeId.has(typeId);
+    return this.forTypeId(typeId) !== undefined;
   }
 
   forTypeId(typeId: number): TypeAdapter<unknown> | undefined {
-    return this.byTypeId.get(typeId);
+    return this.byTypeId[typeId];
   }
 
   forValue(value: unknown): TypeAdapter<unknown> | undefined {
-    for (const adapter of this.byTypeId.values()) {
+    for (const adapter of this.inOrder) {
       if (adapter.matches?.(value)) return adapter;
     }
     return undefined;
   }
 
   clear(): void {
-    this.byTypeId.clear();
+    this.byTypeId = [];
+    this.inOrder = [];
   }
 }
 

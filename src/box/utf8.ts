@@ -166,41 +166,88 @@ const nativeDecoder = ((): { decode(bytes: Uint8Array): string } | null => {
   }
 })();
 
-const textsByBuffer = new WeakMap<Uint8Array, ByteTexts>();
+const NO_WORDS = new Uint32Array(0);
 
 /**
- * Texts of a buffer that does not change, cut from one decoding of the
- * whole buffer: an ASCII text is then a slice, far cheaper than building
- * it byte by byte, which matters when a box of thousands of values opens.
- * The buffer is decoded with its bytes above 7F masked to ASCII, so that
- * every character sits at its byte's offset; only texts whose bytes are
- * all ASCII are cut from it.
+ * Bytes decoded together: a piece serves thousands of texts, and its string
+ * stays below the size from which V8 allocates apart (128 KiB), at a cost
+ * per byte far above that of the decoding.
+ */
+const TEXT_CHUNK_BITS = 16;
+const TEXT_CHUNK = 1 << TEXT_CHUNK_BITS;
+
+/**
+ * Texts of a buffer that does not change, cut from one decoding of each
+ * 64 KiB of it: an ASCII text is then a slice, far cheaper than building it
+ * byte by byte, which matters when a box of thousands of values opens. Each
+ * piece is decoded with its bytes above 7F masked to ASCII, so that every
+ * character sits at its byte's offset; only texts whose bytes are all ASCII
+ * and lie in one piece are cut from it. Bytes are read four at a time where
+ * the buffer allows it.
  */
 export class ByteTexts {
-  private decoded: string | undefined;
+  private readonly chunks: (string | undefined)[] = [];
+  /** The buffer's aligned words: byte `head + 4 * w` starts word `w`. */
+  private readonly words: Uint32Array;
+  private readonly head: number;
+  /** Where a piece is masked before it is decoded: masked[j] is bytes[from + j]. */
+  private masked: Uint8Array | undefined;
+  /** Its aligned words: maskedWords[v] holds masked[head + 4 * v] and the three after it. */
+  private maskedWords: Uint32Array | undefined;
 
-  private constructor(private readonly bytes: Uint8Array) {}
-
-  /** The texts of these bytes (one per buffer); null where the engine cannot decode in one piece. */
-  static of(bytes: Uint8Array): ByteTexts | null {
-    if (nativeDecoder === null) return null;
-    let texts = textsByBuffer.get(bytes);
-    if (texts === undefined) {
-      texts = new ByteTexts(bytes);
-      textsByBuffer.set(bytes, texts);
-    }
-    return texts;
+  private constructor(private readonly bytes: Uint8Array) {
+    const { length, byteOffset } = bytes;
+    const head = (4 - (byteOffset & 3)) & 3;
+    const wordCount = length > head ? (length - head) >> 2 : 0;
+    this.head = head;
+    this.words =
+      wordCount > 0 ? new Uint32Array(bytes.buffer, byteOffset + head, wordCount) : NO_WORDS;
   }
 
-  /** The text of `bytes[start, end)` when those bytes are all ASCII, else null. */
+  /** The texts of these bytes; null where the engine has no native decoder. */
+  static of(bytes: Uint8Array): ByteTexts | null {
+    return nativeDecoder === null ? null : new ByteTexts(bytes);
+  }
+
+  /** The text of `bytes[start, end)` when those bytes are ASCII and in one piece, else null. */
   sliceIfAscii(start: number, end: number): string | null {
-    const { bytes } = this;
-    for (let i = start; i < end; i++) if (bytes[i] >= 0x80) return null;
-    if (this.decoded === undefined) {
-      const masked = new Uint8Array(bytes.length);
-      for (let i = 0; i < bytes.length; i++) masked[i] = bytes[i] & 0x7f;
-      this.decoded = nativeDecoder!.decode(masked);
+    const chunk = start >>> TEXT_CHUNK_BITS;
+    const from = chunk * TEXT_CHUNK;
+    if (end - from > TEXT_CHUNK || !this.isAscii(start, end)) return null;
+    const text = this.chunks[chunk] ?? this.decodeChunk(chunk, from);
+    return text.substring(start - from, end - from);
+  }
+
+  private isAscii(start: number, end: number): boolean {
+    const { bytes, words, head } = this;
+    let i = start;
+    // (i - head) & 3 is also right below `head`, in two's complement.
+    for (; i < end && ((i - head) & 3) !== 0; i++) if (bytes[i] >= 0x80) return false;
+    for (; i + 4 <= end; i += 4) if ((words[(i - head) >> 2] & 0x80808080) !== 0) return false;
+    for (; i < end; i++) if (bytes[i] >= 0x80) return false;
+    return true;
+  }
+
+  private decodeChunk(chunk: number, from: number): string {
+    const { bytes, words, head } = this;
+    const count = Math.min(bytes.length, from + TEXT_CHUNK) - from;
+    if (this.masked === undefined) {
+      // Aligned as the source, so that both go a word at a time.
+      const shift = bytes.byteOffset & 3;
+      const buffer = new ArrayBuffer(TEXT_CHUNK + 4);
+      this.masked = new Uint8Array(buffer, shift, TEXT_CHUNK);
+      this.maskedWords = new Uint32Array(buffer, shift + head, TEXT_CHUNK >> 2);
     }
-    return this.decoded.substring(start, end);
+    const masked = this.masked;
+    const maskedWords = this.maskedWords!;
+    const lead = Math.min(head, count);
+    for (let j = 0; j < lead; j++) masked[j] = bytes[from + j] & 0x7f;
+    const firstWord = from >> 2;
+    const wordCount = Math.max(0, Math.min(words.length - firstWord, (count - lead) >> 2));
+    for (let v = 0; v < wordCount; v++) maskedWords[v] = words[firstWord + v] & 0x7f7f7f7f;
+    for (let j = lead + wordCount * 4; j < count; j++) masked[j] = bytes[from + j] & 0x7f;
+    const text = nativeDecoder!.decode(masked.subarray(0, count));
+    this.chunks[chunk] = text;
+    return text;
   }
 }

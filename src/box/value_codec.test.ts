@@ -159,6 +159,21 @@ describe("value codec", () => {
       }
     });
 
+    it.each([0, 1, 2, 3])(
+      "cuts texts from a buffer of the file that starts %i bytes into its memory",
+      (shift) => {
+        // The file's bytes are read four at a time, aligned to their memory.
+        const texts = Array.from({ length: 3000 }, (_, i) =>
+          i % 50 === 7 ? `Família ${i} 😀` : `rede ${i}${"z".repeat(i % 23)}`,
+        );
+        const encoded = encode(texts);
+        const memory = new Uint8Array(encoded.length + shift);
+        memory.set(encoded, shift);
+        const view = memory.subarray(shift);
+        expect(new BinaryReader(view, registry(), 0, view.length, true).read()).toEqual(texts);
+      },
+    );
+
     it("decodes malformed bytes to replacement characters instead of failing", () => {
       const bytes = new Uint8Array([0x41, 0xc3, 0x28, 0xff, 0xed, 0xa0, 0x80, 0x42]);
       expect(decodeUtf8(bytes, 0, bytes.length)).toBe(Buffer.from(bytes).toString("utf8"));

@@ -127,6 +127,145 @@ describe("record adapters", () => {
     expect(() => decode(writer.toBytes())).toThrow(/MeshRouter field 8/);
   });
 
+  /** A record's bytes, field by field; a Uint8Array is put in as it is, as a whole value. */
+  function recordBytes(typeId: number, count: number, fields: [number, unknown][]): Uint8Array {
+    const writer = new BinaryWriter(registry());
+    writer.writeByte(32 + typeId);
+    writer.writeByte(count);
+    for (const [field, value] of fields) {
+      writer.writeByte(field);
+      if (value instanceof Uint8Array) writer.writeBytes(value);
+      else writer.write(value);
+    }
+    return writer.toBytes();
+  }
+
+  const ROUTER_VALUES: unknown[] = [
+    "Sala",
+    "192.168.10.1",
+    "m2",
+    "m5",
+    "Casa",
+    "Casa 5G",
+    "p2",
+    "p5",
+    6,
+    149,
+    100,
+    0,
+    "WPA2",
+    "WPA3",
+    "PPPoE",
+    "u",
+    "pp",
+    null,
+    [station(1)],
+    null,
+    [],
+  ];
+
+  /** Fields 0 to 20 of a router as its writer puts them, with some values replaced. */
+  const routerFields = (changes: Record<number, unknown> = {}): [number, unknown][] =>
+    ROUTER_VALUES.map((value, field) => [field, field in changes ? changes[field] : value]);
+
+  const router = (changes: Partial<MeshRouter> = {}): MeshRouter =>
+    Object.assign(
+      new MeshRouter({
+        deviceName: "Sala",
+        ipAddr: "192.168.10.1",
+        macAddress2GHz: "m2",
+        macAddress5GHz: "m5",
+        ssid2GHz: "Casa",
+        ssid5GHz: "Casa 5G",
+        password2GHz: "p2",
+        password5GHz: "p5",
+        channelNumber2GHz: 6,
+        channelNumber5GHz: 149,
+        power2GHz: 100,
+        power5GHz: 0,
+        cryptography2GHz: "WPA2",
+        cryptography5GHz: "WPA3",
+        wanType: "PPPoE",
+        userNamePPPoE: "u",
+        passwordPPPoE: "pp",
+        stationInfo: [station(1)],
+        childDevices: [],
+      }),
+      changes,
+    );
+
+  // A station with its six fields from last to first, in a list of one.
+  const reversedStation = new Uint8Array([
+    10,
+    1,
+    0,
+    0,
+    0,
+    ...recordBytes(1, 6, [
+      [5, "1"],
+      [4, "433"],
+      [3, "866"],
+      [2, "5G"],
+      [1, "-41"],
+      [0, "aa"],
+    ]),
+  ]);
+
+  it.each<[string, Uint8Array, Partial<MeshRouter>]>([
+    ["as its writer lays it out", recordBytes(0, 21, routerFields()), {}],
+    ["with its fields in another order", recordBytes(0, 21, routerFields().reverse()), {}],
+    [
+      "with a real number in an integer field",
+      recordBytes(0, 21, routerFields({ 9: 36.9 })),
+      { channelNumber5GHz: 36 },
+    ],
+    [
+      "with an unknown field in place of a known one",
+      recordBytes(
+        0,
+        21,
+        routerFields().map(([n, v]) => (n === 4 ? [40, "novo"] : [n, v])),
+      ),
+      { ssid2GHz: null },
+    ],
+    [
+      "with a field written twice, the later one counting",
+      recordBytes(0, 22, [...routerFields(), [0, "Quarto"]]),
+      { deviceName: "Quarto" },
+    ],
+    [
+      "with a station laid out in another order",
+      recordBytes(0, 21, routerFields({ 18: reversedStation })),
+      { stationInfo: [new StationInfo({ ...station(1), stationMac: "aa" })] },
+    ],
+  ])("reads a router %s", (_, bytes, changes) => {
+    const read = decode(bytes) as MeshRouter;
+    expect(read).toBeInstanceOf(MeshRouter);
+    expect(read).toEqual(router(changes));
+    expect(read.stationInfo![0]).toBeInstanceOf(StationInfo);
+  });
+
+  it.each<[string, Uint8Array, RegExp]>([
+    [
+      "a text in an integer field",
+      recordBytes(0, 21, routerFields({ 10: "cem" })),
+      /MeshRouter field 10 is not a number/,
+    ],
+    [
+      "a number in a text field",
+      recordBytes(0, 21, routerFields({ 3: 7 })),
+      /MeshRouter field 3 is not a text/,
+    ],
+    [
+      "a text list for its stations",
+      recordBytes(0, 21, routerFields({ 18: ["a"] })),
+      /MeshRouter field 18 is not a list of StationInfo/,
+    ],
+    ["a text cut short", recordBytes(0, 21, routerFields()).subarray(0, 40), /Not enough bytes/],
+  ])("refuses a router with all its fields in place but %s", (_, bytes, message) => {
+    expect(() => decode(bytes)).toThrow(message);
+  });
+
   it("writes integer fields as integers", () => {
     const read = decode(encode(new MeshRouter({ power2GHz: 7.8 }))) as MeshRouter;
     expect(read.power2GHz).toBe(7);

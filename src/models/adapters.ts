@@ -1,4 +1,4 @@
-import type { BinaryReader, BinaryWriter, TypeAdapter } from "../box";
+import { type BinaryReader, type BinaryWriter, type TypeAdapter, ValueType } from "../box";
 import { ChildDevices } from "./child_devices";
 import { MeshRouter } from "./mesh_router";
 import { NeighborDevices } from "./neighbor_devices";
@@ -7,8 +7,50 @@ import { StationInfo } from "./station_info";
 // Stored form of a record: the number of fields, then per field its number
 // and its value with type byte. Every field is written, absent ones as null;
 // a reader ignores numbers it does not know and takes missing ones as absent.
+//
+// A box of routers opens by reading thousands of records, so each adapter
+// first reads the fields the way its writer lays them out (all of them, in
+// order, each as its own type or absent) straight into the record. At the
+// first byte that differs it goes back to the record's start and collects
+// the fields one by one instead, which reads any layout the format allows
+// and gives the same record or the same error.
 
 type RecordClass<T> = abstract new (...args: never[]) => T;
+
+// Locals: in some module systems each use of an imported name is a call.
+const ABSENT = ValueType.null;
+const INT = ValueType.int;
+const TEXT = ValueType.string;
+const LIST = ValueType.list;
+
+/** Thrown by the in-order reads at a byte they do not expect; never leaves an adapter. */
+const OFF_LAYOUT: unique symbol = Symbol("off the written layout");
+
+function textAt(reader: BinaryReader, field: number): string | null {
+  if (reader.readByte() !== field) throw OFF_LAYOUT;
+  const type = reader.readByte();
+  if (type === TEXT) return reader.readString();
+  if (type !== ABSENT) throw OFF_LAYOUT;
+  return null;
+}
+
+function intAt(reader: BinaryReader, field: number): number | null {
+  if (reader.readByte() !== field) throw OFF_LAYOUT;
+  const type = reader.readByte();
+  if (type === INT) return reader.readInt();
+  if (type !== ABSENT) throw OFF_LAYOUT;
+  return null;
+}
+
+function listAt<T>(reader: BinaryReader, field: number, element: RecordClass<T>): T[] | null {
+  if (reader.readByte() !== field) throw OFF_LAYOUT;
+  const type = reader.readByte();
+  if (type === ABSENT) return null;
+  if (type !== LIST) throw OFF_LAYOUT;
+  const items = reader.read(type) as unknown[];
+  for (let i = 0; i < items.length; i++) if (!(items[i] instanceof element)) throw OFF_LAYOUT;
+  return items as T[];
+}
 
 /** The fields of a stored record by number, with typed access. */
 class StoredFields {
@@ -70,8 +112,26 @@ function int(value: number | null): number | null {
 abstract class RecordAdapter<T> implements TypeAdapter<T> {
   abstract readonly typeId: number;
   protected abstract readonly recordClass: RecordClass<T>;
-  abstract read(reader: BinaryReader): T;
+  /** For error messages (class names do not survive minifying). */
+  protected abstract readonly recordName: string;
+  /** The number of fields the writer writes. */
+  protected abstract readonly fieldCount: number;
   abstract write(writer: BinaryWriter, value: T): void;
+  /** The fields after the count, as the writer lays them out; throws OFF_LAYOUT elsewhere. */
+  protected abstract readInOrder(reader: BinaryReader): T;
+  /** The record from fields collected one by one. */
+  protected abstract fromFields(fields: StoredFields): T;
+
+  read(reader: BinaryReader): T {
+    const start = reader.offset;
+    try {
+      if (reader.readByte() === this.fieldCount) return this.readInOrder(reader);
+    } catch (error) {
+      if (error !== OFF_LAYOUT) throw error;
+    }
+    reader.seek(start);
+    return this.fromFields(StoredFields.read(reader, this.recordName));
+  }
 
   matches(value: unknown): value is T {
     return value instanceof this.recordClass;
@@ -90,9 +150,36 @@ abstract class RecordAdapter<T> implements TypeAdapter<T> {
 export class MeshRouterAdapter extends RecordAdapter<MeshRouter> {
   readonly typeId = 0;
   protected readonly recordClass = MeshRouter;
+  protected readonly recordName = "MeshRouter";
+  protected readonly fieldCount = 21;
 
-  read(reader: BinaryReader): MeshRouter {
-    const f = StoredFields.read(reader, "MeshRouter");
+  protected readInOrder(reader: BinaryReader): MeshRouter {
+    return new MeshRouter({
+      deviceName: textAt(reader, 0),
+      ipAddr: textAt(reader, 1),
+      macAddress2GHz: textAt(reader, 2),
+      macAddress5GHz: textAt(reader, 3),
+      ssid2GHz: textAt(reader, 4),
+      ssid5GHz: textAt(reader, 5),
+      password2GHz: textAt(reader, 6),
+      password5GHz: textAt(reader, 7),
+      channelNumber2GHz: intAt(reader, 8),
+      channelNumber5GHz: intAt(reader, 9),
+      power2GHz: intAt(reader, 10),
+      power5GHz: intAt(reader, 11),
+      cryptography2GHz: textAt(reader, 12),
+      cryptography5GHz: textAt(reader, 13),
+      wanType: textAt(reader, 14),
+      userNamePPPoE: textAt(reader, 15),
+      passwordPPPoE: textAt(reader, 16),
+      staticIp: textAt(reader, 17),
+      stationInfo: listAt(reader, 18, StationInfo),
+      neighborDevices: listAt(reader, 19, NeighborDevices),
+      childDevices: listAt(reader, 20, ChildDevices),
+    });
+  }
+
+  protected fromFields(f: StoredFields): MeshRouter {
     return new MeshRouter({
       deviceName: f.text(0),
       ipAddr: f.text(1),
@@ -148,9 +235,21 @@ export class MeshRouterAdapter extends RecordAdapter<MeshRouter> {
 export class StationInfoAdapter extends RecordAdapter<StationInfo> {
   readonly typeId = 1;
   protected readonly recordClass = StationInfo;
+  protected readonly recordName = "StationInfo";
+  protected readonly fieldCount = 6;
 
-  read(reader: BinaryReader): StationInfo {
-    const f = StoredFields.read(reader, "StationInfo");
+  protected readInOrder(reader: BinaryReader): StationInfo {
+    return new StationInfo({
+      stationMac: textAt(reader, 0),
+      stationRssi: textAt(reader, 1),
+      stationConnectedBand: textAt(reader, 2),
+      stationDownlink: textAt(reader, 3),
+      stationUplink: textAt(reader, 4),
+      bssTransitionSupport: textAt(reader, 5),
+    });
+  }
+
+  protected fromFields(f: StoredFields): StationInfo {
     return new StationInfo({
       stationMac: f.text(0),
       stationRssi: f.text(1),
@@ -176,9 +275,19 @@ export class StationInfoAdapter extends RecordAdapter<StationInfo> {
 export class NeighborDevicesAdapter extends RecordAdapter<NeighborDevices> {
   readonly typeId = 2;
   protected readonly recordClass = NeighborDevices;
+  protected readonly recordName = "NeighborDevices";
+  protected readonly fieldCount = 4;
 
-  read(reader: BinaryReader): NeighborDevices {
-    const f = StoredFields.read(reader, "NeighborDevices");
+  protected readInOrder(reader: BinaryReader): NeighborDevices {
+    return new NeighborDevices({
+      neighborMac: textAt(reader, 0),
+      neighborName: textAt(reader, 1),
+      neighborRssi: textAt(reader, 2),
+      neighborBand: textAt(reader, 3),
+    });
+  }
+
+  protected fromFields(f: StoredFields): NeighborDevices {
     return new NeighborDevices({
       neighborMac: f.text(0),
       neighborName: f.text(1),
@@ -200,9 +309,23 @@ export class NeighborDevicesAdapter extends RecordAdapter<NeighborDevices> {
 export class ChildDevicesAdapter extends RecordAdapter<ChildDevices> {
   readonly typeId = 3;
   protected readonly recordClass = ChildDevices;
+  protected readonly recordName = "ChildDevices";
+  protected readonly fieldCount = 8;
 
-  read(reader: BinaryReader): ChildDevices {
-    const f = StoredFields.read(reader, "ChildDevices");
+  protected readInOrder(reader: BinaryReader): ChildDevices {
+    return new ChildDevices({
+      deviceName: textAt(reader, 0),
+      ipAddr: textAt(reader, 1),
+      macAddress: textAt(reader, 2),
+      childRssi: textAt(reader, 3),
+      childBand: textAt(reader, 4),
+      stationInfo: listAt(reader, 5, StationInfo),
+      neighborDevices: listAt(reader, 6, NeighborDevices),
+      childDevices: listAt(reader, 7, ChildDevices),
+    });
+  }
+
+  protected fromFields(f: StoredFields): ChildDevices {
     return new ChildDevices({
       deviceName: f.text(0),
       ipAddr: f.text(1),
