@@ -166,7 +166,8 @@ describe("HomePage", () => {
     await act(async () => navigation.pop(true));
     await waitFor(() => expect(reads).toHaveBeenCalled());
     await consoleFree();
-  });
+    // Two real logins and router screens over loopback: slow when every suite runs at once.
+  }, 20_000);
 
   it("mobile data opens the modal over an open screen; Voltar para home clears the stack", async () => {
     await store(["Escritório", "02:00:00:00:00:01"]);

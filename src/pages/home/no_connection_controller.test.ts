@@ -154,6 +154,33 @@ describe("NoConnectionController", () => {
     expect(context.modals).toHaveLength(0);
   });
 
+  it("quietFor closes an open modal and keeps it shut for its time only", async () => {
+    jest.useFakeTimers();
+    try {
+      const { controller, context } = setUp();
+      await controller.validateWifi("none");
+      controller.quietFor(5_000);
+      expect(context.open).toBe(0);
+      expect(controller.modalVisible).toBe(false);
+
+      jest.advanceTimersByTime(4_998);
+      await controller.validateWifi("mobile");
+      // A shorter quiet asked for meanwhile does not cut the longer one.
+      controller.quietFor(1);
+      jest.advanceTimersByTime(1);
+      await controller.validateWifi("none");
+      expect(context.modals).toHaveLength(1);
+
+      jest.advanceTimersByTime(1);
+      await controller.validateWifi("none");
+      expect(context.open).toBe(1);
+      // The set-up flow's own switch is left as it was.
+      expect(controller.showModal).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("without the home screen's context nothing opens", async () => {
     const controller = new NoConnectionController(async () => Resource.failed(""));
     await controller.validateWifi("none");

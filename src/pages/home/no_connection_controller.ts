@@ -6,6 +6,7 @@
 
 import { action, makeObservable, observable } from "mobx";
 
+import { monotonicNow } from "../../helpers/timing";
 import type { ConnectivityKind } from "../../platform/types";
 import { Resource } from "../../utils/mesh_plugin/resource";
 
@@ -40,6 +41,8 @@ export class NoConnectionController {
   text = "";
 
   private modal: NoConnectionModal | undefined;
+  // Monotonic time until which a lost connection is expected and opens nothing.
+  private quietUntil = 0;
   // Each connectivity change gets a number; only the latest one's outcome acts.
   private latestCheck = 0;
   private disposed = false;
@@ -53,6 +56,7 @@ export class NoConnectionController {
         showModal: observable,
         setText: action,
         setShowModal: action,
+        quietFor: action,
         _showLostConnectionModal: action,
         backToHome: action,
         closeModal: action,
@@ -77,6 +81,17 @@ export class NoConnectionController {
     if (!value) this.closeModal();
   }
 
+  /**
+   * Keeps the modal shut for `ms` (and closes one that is open): the router
+   * is away on purpose, installing its firmware, and the modal's advice to
+   * restart it would be harmful then. Independent of `setShowModal`, which
+   * the set-up flow owns.
+   */
+  quietFor(ms: number): void {
+    this.quietUntil = Math.max(this.quietUntil, monotonicNow() + ms);
+    this.closeModal();
+  }
+
   /** Handler of every connectivity change of the phone. */
   async validateWifi(kind: ConnectivityKind): Promise<void> {
     if (this.disposed) return;
@@ -93,6 +108,7 @@ export class NoConnectionController {
   _showLostConnectionModal(): void {
     const context = this.context;
     if (this.modalVisible || !this.showModal || context === undefined) return;
+    if (monotonicNow() < this.quietUntil) return;
     this.modalVisible = true;
     const modal = context.openNoConnection(
       () => this.backToHome(),

@@ -29,8 +29,10 @@ export const ExtendWifiNetworkPage = observer(function ExtendWifiNetworkPage() {
       onBack={() => flow._onBackPressed()}
       testID="extend-wifi-page"
     >
-      <ScrollView contentContainerStyle={styles.body}>
-        <Pager controller={controller.pageController} style={styles.pager}>
+      {/* The buttons stay below the scrolling part: on a small phone the check's
+          message must not push "Cancelar" out of sight. */}
+      <ScrollView contentContainerStyle={styles.body} testID="extend-wifi-scroll">
+        <Pager controller={controller.pageController}>
           <FirstPage />
           <SecondPage />
           <ConnectingPage />
@@ -41,38 +43,38 @@ export const ExtendWifiNetworkPage = observer(function ExtendWifiNetworkPage() {
             {controller.message}
           </AppText>
         ) : null}
-        <View style={styles.buttons}>
-          {page === 0 ? (
-            <OrvalisPrimaryButton text="Continuar" onPress={() => flow._onTapContinueFirstPage()} />
-          ) : null}
-          {page === 1 ? (
-            <OrvalisPrimaryButton
-              text="Conectar roteador agente"
-              onPress={() => void flow._onTapContinueSecondPage()}
-            />
-          ) : null}
-          {page === 2 ? (
-            <OrvalisVururizOutlineButton
-              text="Cancelar"
-              mainAxisSize="max"
-              onPress={() => flow._onTapCancel()}
-            />
-          ) : null}
-          {page === 3 ? (
-            <>
-              <OrvalisPrimaryButton
-                text="Adicionar novo nó"
-                onPress={() => flow._onTapAddNewRouter()}
-              />
-              <OrvalisVururizOutlineButton
-                text="Concluir instalação"
-                mainAxisSize="max"
-                onPress={() => flow._onTapGoHome()}
-              />
-            </>
-          ) : null}
-        </View>
       </ScrollView>
+      <View style={styles.buttons}>
+        {page === 0 ? (
+          <OrvalisPrimaryButton text="Continuar" onPress={() => flow._onTapContinueFirstPage()} />
+        ) : null}
+        {page === 1 ? (
+          <OrvalisPrimaryButton
+            text="Conectar roteador agente"
+            onPress={() => void flow._onTapContinueSecondPage()}
+          />
+        ) : null}
+        {page === 2 ? (
+          <OrvalisVururizOutlineButton
+            text="Cancelar"
+            mainAxisSize="max"
+            onPress={() => flow._onTapCancel()}
+          />
+        ) : null}
+        {page === 3 ? (
+          <>
+            <OrvalisPrimaryButton
+              text="Adicionar novo nó"
+              onPress={() => flow._onTapAddNewRouter()}
+            />
+            <OrvalisVururizOutlineButton
+              text="Concluir instalação"
+              mainAxisSize="max"
+              onPress={() => flow._onTapGoHome()}
+            />
+          </>
+        ) : null}
+      </View>
     </DefaultScreenOpposedWhite>
   );
 });
@@ -140,8 +142,7 @@ class ExtendFlow {
 }
 
 const styles = StyleSheet.create({
-  body: { flexGrow: 1, paddingTop: 20, paddingBottom: 30 },
-  pager: { minHeight: 380 },
+  body: { flexGrow: 1, paddingTop: 20 },
   message: { padding: 10 },
-  buttons: { marginHorizontal: 30, marginTop: 10, gap: 10 },
+  buttons: { marginHorizontal: 30, marginTop: 10, marginBottom: 30, gap: 10 },
 });

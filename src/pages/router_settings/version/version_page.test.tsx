@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { mountStack, open, withTestPlatform } from "../../../../test/route_stack_harness";
 import { navigation } from "../../../navigation";
 import { Resource } from "../../../utils/orvalis_mesh_plugin";
+import { serviceRegistry } from "../../../utils/service_registry";
+import { NoConnectionController } from "../../home/no_connection_controller";
 import { UPDATE_FAILED, VersionPage } from "./version_page";
 import { VersionPageController } from "./version_page_controller";
 
@@ -90,5 +92,40 @@ describe("VersionPage", () => {
     if (dialog === "error-dialog") expect(screen.getByText(UPDATE_FAILED)).toBeTruthy();
     // home, version, the offer, and what the update opened
     expect(navigation.depth).toBe(4);
+  });
+
+  it("an update handed to the router keeps the lost-connection modal shut while it installs", async () => {
+    const lost = serviceRegistry.registerSingleton(
+      NoConnectionController,
+      () => new NoConnectionController(async () => Resource.failed("")),
+    );
+    const opened: string[] = [];
+    lost.setContext({
+      openNoConnection: () => {
+        opened.push("modal");
+        return { close: () => undefined, closed: new Promise<void>(() => undefined) };
+      },
+      popUntilFirst: () => undefined,
+    });
+    try {
+      info();
+      jest.spyOn(store, "updateFirmware").mockResolvedValue(Resource.success(""));
+      await openVersion();
+      await fireEvent.press(screen.getByTestId("version-update"));
+      await fireEvent.press(screen.getByText("Baixar e atualizar"));
+      expect(screen.getByTestId("updating-firmware")).toBeTruthy();
+
+      // The router's Wi-Fi goes while it flashes: no advice to restart it.
+      await lost.validateWifi("none");
+      await act(async () => jest.advanceTimersByTime(146_000));
+      await lost.validateWifi("mobile");
+      expect(opened).toEqual([]);
+      // Still away once the firmware's time is over: the modal tells the user.
+      await act(async () => jest.advanceTimersByTime(1_000));
+      await lost.validateWifi("none");
+      expect(opened).toEqual(["modal"]);
+    } finally {
+      serviceRegistry.reset();
+    }
   });
 });

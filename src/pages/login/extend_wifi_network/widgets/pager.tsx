@@ -18,10 +18,22 @@ export interface PagerProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A row of full-width pages that slides (ease-in cubic) as its controller says. */
+/** The page shown, and while sliding the one it comes from. */
+interface Span {
+  page: number;
+  from?: number;
+}
+
+/**
+ * A row of full-width pages that slides (ease-in cubic) as its controller
+ * says. It is as tall as the page shown (the taller of the two while
+ * sliding), so that a short page leaves room for what follows the pager.
+ */
 export function Pager({ controller, children, style }: PagerProps) {
   const [position] = useState(() => new Animated.Value(controller.page));
   const [width, setWidth] = useState(0);
+  const [heights, setHeights] = useState<readonly number[]>([]);
+  const [span, setSpan] = useState<Span>({ page: controller.page });
   const pages = Children.toArray(children);
 
   useEffect(
@@ -29,22 +41,37 @@ export function Pager({ controller, children, style }: PagerProps) {
       controller.attach({
         animateTo: (page, durationMs) =>
           new Promise<void>((resolve) => {
+            setSpan({ page, from: controller.page });
             Animated.timing(position, {
               toValue: page,
               duration: durationMs,
               easing: Easing.in(Easing.cubic),
               useNativeDriver: false,
-            }).start(() => resolve());
+            }).start(() => {
+              setSpan({ page });
+              resolve();
+            });
           }),
       }),
     [controller, position],
   );
 
   const translateX = useMemo(() => Animated.multiply(position, -width), [position, width]);
+  const measure = (index: number) => (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setHeights((known) => {
+      if (known[index] === height) return known;
+      const next = [...known];
+      next[index] = height;
+      return next;
+    });
+  };
+  const shownHeights = [span.page, span.from ?? span.page].map((index) => heights[index]);
+  const height = shownHeights.every((h) => h !== undefined) ? Math.max(...shownHeights) : undefined;
 
   return (
     <View
-      style={[styles.viewport, style]}
+      style={[styles.viewport, style, height !== undefined ? { height } : null]}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       <Animated.View
@@ -54,6 +81,7 @@ export function Pager({ controller, children, style }: PagerProps) {
           <View
             key={index}
             style={{ width }}
+            onLayout={measure(index)}
             testID={`pager-page-${index}`}
             accessibilityElementsHidden={index !== controller.page}
           >
@@ -67,5 +95,6 @@ export function Pager({ controller, children, style }: PagerProps) {
 
 const styles = StyleSheet.create({
   viewport: { overflow: "hidden" },
-  row: { flexDirection: "row", flexGrow: 1 },
+  // Each page keeps its own height; the viewport shows as much as the page needs.
+  row: { flexDirection: "row", alignItems: "flex-start" },
 });

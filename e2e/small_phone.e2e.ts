@@ -1,0 +1,172 @@
+// What a router owner on a small phone (360×640) must be able to reach and
+// read: every option of a sheet without scrolling it, the one way out of the
+// extend-network check while its message grows, and the firmware update's
+// warning not covered by the lost-connection modal while the router installs.
+
+import assert from "node:assert/strict";
+
+import type { Locator } from "playwright-core";
+
+import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
+import { expectGone, expectText, test } from "./harness";
+import { openRouterScreen, setUpA, SLOW, text } from "./router_screen_steps";
+
+const SMALL = { width: 360, height: 640 };
+const A = WORLD_ROUTERS.A;
+const B = WORLD_ROUTERS.B;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("the element is not drawn");
+  return box;
+}
+
+/** The element lies wholly inside `area` (a screen or route: the demo's footer is below it). */
+async function assertInView(area: Locator, element: Locator, what: string): Promise<void> {
+  const frame = await boxOf(area);
+  const box = await boxOf(element);
+  assert.ok(
+    box.y >= frame.y && box.y + box.height <= frame.y + frame.height + 0.5,
+    `${what} is out of view: ${JSON.stringify(box)} in ${JSON.stringify(frame)}`,
+  );
+}
+
+test("small phone: a sheet stands on the bottom edge with all its options in view", async (app) => {
+  await app.page.setViewportSize(SMALL);
+  await app.openCatalogue();
+  for (const [button, sheetID, last] of [
+    ["sheets-buttons", "filter-button-sheet", "sheet-option-2"],
+    ["sheets-wheel", "filter-list-sheet", "sheet-save"],
+  ] as const) {
+    await app.tap(button);
+    const sheet = app.byTestId(sheetID);
+    await sheet.waitFor();
+    // Slid in: the sheet's bottom stays where it is.
+    let bottom = -1;
+    for (;;) {
+      const box = await boxOf(sheet);
+      if (Math.abs(box.y + box.height - bottom) < 0.5) break;
+      bottom = box.y + box.height;
+      await app.page.waitForTimeout(100);
+    }
+    const routeView = app.byTestId("sheet-route").last();
+    const route = await boxOf(routeView);
+    assert.ok(
+      Math.abs(route.y + route.height - bottom) < 1,
+      `${sheetID} floats above the bottom edge`,
+    );
+    // Nothing of it is cut off: no part of its content needs scrolling (the wheel scrolls by design).
+    const cut = await sheet.evaluate((root) =>
+      [root, ...Array.from(root.querySelectorAll<HTMLElement>("*"))].some(
+        (element) =>
+          element.closest('[data-testid="wheel-picker-scroll"]') === null &&
+          element.scrollHeight > element.clientHeight + 1 &&
+          getComputedStyle(element).overflowY !== "visible",
+      ),
+    );
+    assert.equal(cut, false, `${sheetID} hides part of its content`);
+    await assertInView(routeView, app.byTestId(last), `${sheetID}'s last control`);
+    await app.byTestId("sheet-close").click();
+    await expectGone(sheet);
+  }
+});
+
+test("small phone: the extend-network check keeps Cancelar in view while its message changes", async (app) => {
+  await app.page.setViewportSize(SMALL);
+  await setUpA(app, "Roteador Controlador na rede mesh");
+  // From home: an agent's set-up, up to the pages of the extend-network screen.
+  await app.world.joinNetwork(B.ssid2GHz);
+  await app.byTestId("home-new-router").click();
+  await app.byTestId("connect-to-router-connected").click();
+  await text(app, "Roteador Agente na rede mesh").click({ timeout: SLOW });
+  await app.byTestId("nickname-dialog").waitFor();
+  await app.byTestId("nickname-field").fill("Quarto");
+  await text(app, "Confirmar").last().click();
+  await text(app, "Continuar").last().click();
+  const extend = app.byTestId("extend-wifi-page");
+  await app.byTestId("flip-card-front").last().waitFor({ state: "hidden", timeout: SLOW });
+  await extend.getByText("Continuar", { exact: true }).click();
+  // Its longest message: the phone is not on the controller's Wi-Fi.
+  await app.world.joinNetwork("Sem rede");
+  await extend.getByText("Conectar roteador agente", { exact: true }).click();
+
+  const message = app.byTestId("extend-wifi-message");
+  await expectText(message, "Não detectamos uma rede WiFi.", SLOW);
+  await expectText(message, "Tentando novamente em", SLOW);
+  const cancel = extend.getByText("Cancelar", { exact: true });
+  await assertInView(extend, cancel, '"Cancelar"');
+  await assertInView(app.byTestId("extend-wifi-scroll"), message, "the check's message");
+  await app.screenshot("small-phone-extend-check");
+
+  await cancel.click();
+  await expectText(app.byTestId("error-dialog"), "Verificação cancelada");
+});
+
+test("small phone: a firmware update's warning is not covered while the router installs", async (app) => {
+  await app.page.setViewportSize(SMALL);
+  await setUpA(app, "Roteador Principal");
+  // The firmware server now lists a newer build for A's model.
+  await app.page.evaluate(() => {
+    const demo = (
+      globalThis as unknown as {
+        __orvalisDemo: { world: { catalog: { entries: Record<string, string> } } };
+      }
+    ).__orvalisDemo;
+    demo.world.catalog.entries.OrvalisDomora = "Fri Mar 14 08:30:12 2025";
+  });
+  await openRouterScreen(app);
+  await app.byTestId("router-version").click();
+  await app.byTestId("version-update").click({ timeout: SLOW });
+  // Whether the lost-connection modal shows at any moment from now on.
+  await app.page.evaluate(() => {
+    const seen = { modal: false };
+    (globalThis as unknown as { __modalSeen: typeof seen }).__modalSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="no-connection"]') !== null) seen.modal = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await text(app, "Baixar e atualizar").click();
+  const updating = app.byTestId("updating-firmware");
+  await updating.waitFor({ timeout: SLOW });
+
+  // The router flashes and restarts: the phone loses its Wi-Fi, then rejoins it.
+  const deadline = performance.now() + SLOW;
+  for (;;) {
+    const { upgraded, restarting, network } = await app.page.evaluate(() => {
+      const demo = (
+        globalThis as unknown as {
+          __orvalisDemo: {
+            routers: { A: { events: { upgrades: string[] } } };
+            world: { status(letter: string): { restarting: boolean } };
+            phoneNetwork: unknown;
+          };
+        }
+      ).__orvalisDemo;
+      return {
+        upgraded: demo.routers.A.events.upgrades.length,
+        restarting: demo.world.status("A").restarting,
+        network: JSON.stringify(demo.phoneNetwork),
+      };
+    });
+    if (upgraded > 0 && !restarting && network.includes(A.ssid2GHz)) break;
+    if (performance.now() > deadline) throw new Error("the router did not come back");
+    await app.page.waitForTimeout(100);
+  }
+  await app.page.waitForTimeout(1000);
+  const seen = await app.page.evaluate(
+    () => (globalThis as unknown as { __modalSeen: { modal: boolean } }).__modalSeen.modal,
+  );
+  assert.equal(seen, false, "the lost-connection modal covered the update's warning");
+  await assertInView(
+    app.byTestId("dialog-route").last(),
+    text(app, "Sair para o menu principal"),
+    "the warning's button",
+  );
+  await app.screenshot("small-phone-updating-firmware");
+
+  await text(app, "Sair para o menu principal").click();
+  await app.byTestId("home-page").waitFor();
+  await expectGone(updating);
+});
