@@ -109,10 +109,26 @@ function writeBlankProject(dir: string): void {
 
 interface Load {
   readyMs: number;
-  /** Gzipped size of every script fetched until the screen was ready. */
+  /** Gzipped size of every script the page asked for before the screen was ready. */
   scriptGzipBytes: number;
   scripts: string[];
+  /** Milliseconds since navigation at which each start-up phase ended (the app only). */
+  phases: Record<string, number>;
 }
+
+// The app's own start-up marks ("orvalis:<phase>", see src/main.tsx and the
+// demo's start), in the order they are printed.
+const PHASES: { mark: string; label: string }[] = [
+  { mark: "modules", label: "first-screen scripts evaluated" },
+  { mark: "main", label: "start-up begins" },
+  { mark: "tab", label: "demo tab lock held" },
+  { mark: "idb", label: "IndexedDB open" },
+  { mark: "platform", label: "platform ready (demo world)" },
+  { mark: "init", label: "store initialised" },
+  { mark: "list", label: "routers box opened and read" },
+  { mark: "shell", label: "screens loaded" },
+  { mark: "fonts", label: "fonts loaded" },
+];
 
 /** One cold load: a fresh context, nothing cached; time from navigation to `readyTestId` on screen. */
 async function load(browser: Browser, url: string, readyTestId: string): Promise<Load> {
@@ -123,11 +139,14 @@ async function load(browser: Browser, url: string, readyTestId: string): Promise
       route.request().url().startsWith(url) ? route.continue() : route.abort("blockedbyclient"),
     );
     const page = await context.newPage();
-    const scripts = new Map<string, Promise<Buffer>>();
-    let ready = false;
+    const bodies = new Map<string, Promise<Buffer>>();
     page.on("response", (response) => {
-      if (!ready && response.request().resourceType() === "script") {
-        scripts.set(response.url(), response.body());
+      if (response.request().resourceType() === "script") {
+        const body = response.body();
+        // Bodies of scripts fetched after the screen was ready are never read,
+        // and fail once the context closes.
+        body.catch(() => undefined);
+        bodies.set(response.url(), body);
       }
     });
     await page.goto(url, { waitUntil: "commit" });
@@ -139,11 +158,31 @@ async function load(browser: Browser, url: string, readyTestId: string): Promise
       { polling: "raf", timeout: READY_TIMEOUT_MS },
     );
     const readyMs = (await handle.jsonValue()) as number;
-    ready = true;
+    const timings = await page.evaluate(() => ({
+      scripts: performance
+        .getEntriesByType("resource")
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === "script")
+        .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
+      marks: performance
+        .getEntriesByType("mark")
+        .filter((mark) => mark.name.startsWith("orvalis:"))
+        .map((mark) => ({ name: mark.name.slice("orvalis:".length), startTime: mark.startTime })),
+    }));
+    // What the screen asked for before it was ready: a screen prefetched
+    // after the home screen is drawn is not the first screen's.
+    const scripts = timings.scripts
+      .filter((script) => script.startTime <= readyMs)
+      .map((script) => script.url);
     let scriptGzipBytes = 0;
-    for (const body of scripts.values())
+    for (const script of scripts) {
+      const body = bodies.get(script);
+      if (body === undefined) throw new Error(`no body for ${script}`);
       scriptGzipBytes += gzipSync(await body, { level: 9 }).length;
-    return { readyMs, scriptGzipBytes, scripts: [...scripts.keys()] };
+    }
+    const phases: Record<string, number> = {};
+    // The first mark of each name: a phase that runs again later is not start-up.
+    for (const mark of timings.marks) phases[mark.name] ??= mark.startTime;
+    return { readyMs, scriptGzipBytes, scripts, phases };
   } finally {
     await context.close();
   }
@@ -203,11 +242,22 @@ async function benchWeb(work: string, blankDir: string): Promise<void> {
     for (const script of firstScreen.scripts)
       console.log(`    ${script.slice(appServer.url.length)}`);
     console.log(`  blank app's JavaScript, gzipped: ${kb(blank[0].scriptGzipBytes)}`);
+    printPhases(app, appMs);
   } finally {
     await browser.close();
     await appServer.close();
     await blankServer.close();
   }
+}
+
+/** Median end of each start-up phase of the app, in ms since navigation. */
+function printPhases(app: Load[], readyMs: number): void {
+  console.log("\n  App start-up phases (median ms since navigation; they overlap):");
+  for (const { mark, label } of PHASES) {
+    const ends = app.map((l) => l.phases[mark]).filter((ms) => ms !== undefined);
+    if (ends.length > 0) console.log(`    ${median(ends).toFixed(0).padStart(5)}  ${label}`);
+  }
+  console.log(`    ${readyMs.toFixed(0).padStart(5)}  home screen ready`);
 }
 
 function benchNative(work: string, blankDir: string): void {

@@ -3,24 +3,37 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
 import { settings } from "../../config/settings";
+import { LazyModule } from "../../helpers/lazy_module";
 import type { MeshRouter } from "../../models";
 import { navigation } from "../../navigation";
 import { platform } from "../../platform";
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { useOrvalisConnectivity, watchConnectivity } from "../../utils/orvalis_connectivity";
+import { debugLog } from "../../utils/mesh_plugin/debug_log";
+import { errorText } from "../../utils/mesh_plugin/resource";
 import { OrvalisMeshPlugin } from "../../utils/orvalis_mesh_plugin";
 import { OrvalisCustomCircleButton } from "../../widgets/buttons";
 import { CustomAlertDialog } from "../../widgets/custom_alert_dialog";
-import { AppText, GradientAppBar, Picture } from "../../widgets/screens";
-import { FAQWebViewWidget } from "../help/faq_web_view/faq_web_view_widget";
-import { ConnectToRouterPage } from "../login/connect_to_router/connect_to_router_page";
-import { RouterDisconnectedPage } from "../router_settings/router_disconnected/router_disconnected_page";
-import { RouterSetingsPage } from "../router_settings/router_settings";
-import { RouterSettingsController } from "../router_settings/router_settings_controller";
+import { AppText, GradientAppBar, Picture, showSnackBar } from "../../widgets/screens";
 import { homeNoConnectionContext } from "./home_no_connection_context";
 import { HomePageController } from "./home_page_controller";
 import { CardRouter } from "./widgets/card_router";
 import { NewRouterButton } from "./widgets/new_router_button";
+
+const homeRoutes = new LazyModule(() => import("./home_routes"));
+
+type HomeRoutes = typeof import("./home_routes");
+
+export const routesNotLoadedMessage =
+  "Não foi possível abrir esta tela. Verifique a conexão e tente novamente.";
+
+/** Opens a screen behind a tap: at once once the screens are loaded, else when they are. */
+function withRoutes(open: (routes: HomeRoutes) => void): void {
+  homeRoutes.withModule(open).catch((error: unknown) => {
+    debugLog(`home screens not loaded ${errorText(error)}`);
+    showSnackBar(routesNotLoadedMessage);
+  });
+}
 
 /**
  * The first screen: the routers that were added, the one the phone is on
@@ -32,6 +45,9 @@ export const HomePage = observer(function HomePage() {
   useOrvalisConnectivity(homeNoConnectionContext);
   const [controller] = useState(() => new HomePageController());
   const refresh = useCallback(() => controller.getMeshRouters(), [controller]);
+
+  // Loaded once the home screen is drawn, before the first tap.
+  useEffect(() => homeRoutes.prefetch(), []);
 
   useEffect(() => {
     const run = () => void refresh();
@@ -51,30 +67,37 @@ export const HomePage = observer(function HomePage() {
     if (result === true) void refresh();
   };
 
-  const onLogin = (router: MeshRouter) => {
-    // Takes the place of the login dialog on top of the stack.
-    void navigation
-      .pushReplacement<boolean>(
-        <RouterSetingsPage controller={new RouterSettingsController(router)} />,
-      )
-      .then(refreshIfTrue);
-  };
+  const onLogin = (router: MeshRouter) =>
+    withRoutes(({ RouterSetingsPage, RouterSettingsController }) => {
+      // Takes the place of the login dialog on top of the stack.
+      void navigation
+        .pushReplacement<boolean>(
+          <RouterSetingsPage controller={new RouterSettingsController(router)} />,
+        )
+        .then(refreshIfTrue);
+    });
 
   const onTapRouter = (router: MeshRouter, connected: boolean) => {
     if (connected) {
       void CustomAlertDialog.loginRouter(() => onLogin(router));
     } else {
-      void navigation.push<boolean>(<RouterDisconnectedPage router={router} />).then(refreshIfTrue);
+      withRoutes(({ RouterDisconnectedPage }) => {
+        void navigation
+          .push<boolean>(<RouterDisconnectedPage router={router} />)
+          .then(refreshIfTrue);
+      });
     }
   };
 
-  const onTapFAQ = () => {
-    void navigation.push(<FAQWebViewWidget url={settings.faqUrl} />);
-  };
+  const onTapFAQ = () =>
+    withRoutes(({ FAQWebViewWidget }) => {
+      void navigation.push(<FAQWebViewWidget url={settings.faqUrl} />);
+    });
 
-  const onTapNewRouter = () => {
-    void navigation.push(<ConnectToRouterPage isAgent={false} />);
-  };
+  const onTapNewRouter = () =>
+    withRoutes(({ ConnectToRouterPage }) => {
+      void navigation.push(<ConnectToRouterPage isAgent={false} />);
+    });
 
   const routers = controller.listMeshRouters;
   return (

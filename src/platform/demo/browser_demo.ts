@@ -102,6 +102,8 @@ function exposeTestHook(session: DemoSession): void {
 }
 
 let starting: Promise<DemoSession> | null = null;
+// Opened once per page, also for a start tried again after the lock was refused.
+let storage: ReturnType<typeof openStorage> | null = null;
 
 /** Starts the demo of this page once; later (and simultaneous) calls give the same session. */
 export function startBrowserDemo(): Promise<DemoSession> {
@@ -119,13 +121,17 @@ async function startOnce(): Promise<DemoSession> {
   const debugLog = consoleLog(settings.development);
   const log = (line: string) => debugLog.log(line);
 
+  // The database opens while the lock is asked for: opening reads no box.
+  storage ??= openStorage(log);
   await holdDemoTab(TAB_WAIT_MS);
-  const storage = await openStorage(log);
+  performance.mark("orvalis:tab");
+  const { files, keys, location } = await storage;
+  performance.mark("orvalis:idb");
   const session = startDemoSession({
-    files: storage.files,
-    keys: storage.keys,
+    files,
+    keys,
     worldStore: worldStore(log),
-    location: storage.location,
+    location,
     processToken: pageToken(),
     timeScale: settings.timeScale,
     development: settings.development,
@@ -134,6 +140,7 @@ async function startOnce(): Promise<DemoSession> {
     debugLog,
     reload: () => window.location.reload(),
   });
+  performance.mark("orvalis:session");
   setDemoSession(session);
   exposeTestHook(session);
   return session;
