@@ -1,4 +1,4 @@
-// Reads back a QR code that a screen drew with react-native-qrcode-svg, the
+// Reads back a QR code that a screen drew (src/widgets/images/qr_code.tsx), the
 // way a camera app would: its strokes painted onto a white image, then
 // scanned by a QR decoder.
 

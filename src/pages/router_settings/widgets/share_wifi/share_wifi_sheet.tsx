@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
-import QRCode from "react-native-qrcode-svg";
 
 import { characterLength } from "../../../../helpers/validators";
 import { navigation, useRoute } from "../../../../navigation";
@@ -11,6 +10,7 @@ import {
   OrvalisCustomCircleButton,
   OrvalisVururizOutlineButton,
 } from "../../../../widgets/buttons";
+import { QrCode } from "../../../../widgets/images/qr_code";
 import { AppText, showSnackBar } from "../../../../widgets/screens";
 import { SheetFrame } from "../../../../widgets/selects_bottom_sheet/sheet_frame";
 import { copyToClipboard } from "./copy_to_clipboard";
@@ -102,7 +102,7 @@ export function ShareWifiSheet({
           style={styles.qrFrame}
           testID="share-wifi-qr-frame"
         >
-          <QRCode
+          <QrCode
             value={wifiQrPayload(network)}
             size={qrSize}
             ecl="M"
