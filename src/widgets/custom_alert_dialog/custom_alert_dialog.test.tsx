@@ -10,6 +10,7 @@ import {
   track,
 } from "../../../test/route_stack_harness";
 import { navigation } from "../../navigation";
+import { noConnectionHeading } from "../../pages/home/widgets/no_connection";
 import { CustomAlertDialog } from "./custom_alert_dialog";
 
 // Route transitions run on timers; nothing here waits for one to end.
@@ -167,6 +168,24 @@ describe("catalogue entries", () => {
       "confirmDialog",
       () => CustomAlertDialog.confirmDialog(<Text>Corpo</Text>, noop, "OK", { title: "Remover" }),
       "Remover",
+    ],
+    ["noConnection", () => CustomAlertDialog.noConnection(noop), noConnectionHeading],
+    ["deviceFunctions", () => CustomAlertDialog.deviceFunctions(noop), "Papeis do dispositivo:"],
+    [
+      "nickNameControllerRouter",
+      () => CustomAlertDialog.nickNameControllerRouter(noop),
+      "Qual apelido você irá dar para o roteador?",
+    ],
+    [
+      "changeSsidPassword",
+      () =>
+        CustomAlertDialog.changeSsidPassword(noop, {
+          ssid2GHz: "Casa",
+          ssid5GHz: "Casa-5G",
+          password2GHz: "senha2ghz",
+          password5GHz: "senha5ghz",
+        }),
+      "Editar nome e senha de rede",
     ],
   ])("%s is titled by a level-2 heading", async (_entry, show, title) => {
     await mountStack();

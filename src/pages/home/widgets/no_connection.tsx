@@ -31,7 +31,7 @@ export const NoConnection = observer(function NoConnection({
   return (
     <DialogCard testID="no-connection">
       <Picture path="assets/icons/no-internet.png" width={76} height={76} />
-      <AppText weight="semibold" size={16} align="center" style={styles.heading}>
+      <AppText weight="semibold" size={16} align="center" heading={2} style={styles.heading}>
         {noConnectionHeading}
       </AppText>
       <AppText

@@ -29,7 +29,7 @@ export function DeviceFunctions({ onClose, showCheckbox = true }: DeviceFunction
   return (
     <DialogCard testID="device-functions" contentStyle={styles.content}>
       <Picture path="assets/icons/ic_info.svg" width={76} height={76} style={styles.picture} />
-      <AppText weight="semibold" size={20} style={styles.heading}>
+      <AppText weight="semibold" size={20} heading={2} style={styles.heading}>
         Papeis do dispositivo:
       </AppText>
       <AppText size={18} color={AppColorScheme.lightGrey} style={styles.paragraph}>

@@ -45,7 +45,7 @@ export function NicknameControllerRouter({ onConfirm }: NicknameControllerRouter
 
   return (
     <DialogCard followKeyboard testID="nickname-dialog">
-      <AppText weight="bold" size={16} align="center" style={styles.question}>
+      <AppText weight="bold" size={16} align="center" heading={2} style={styles.question}>
         Qual apelido você irá dar para o roteador?
       </AppText>
       <OrvalisTextField

@@ -48,7 +48,7 @@ export const ChangeSsidPassword = observer(function ChangeSsidPassword({
     <DialogCard followKeyboard testID="change-ssid-password" contentStyle={styles.content}>
       <View style={styles.header}>
         <Picture path="assets/icons/ic_wifi.svg" width={40} height={40} />
-        <AppText weight="bold" size={16} style={styles.headerText}>
+        <AppText weight="bold" size={16} heading={2} style={styles.headerText}>
           Editar nome e senha de rede
         </AppText>
       </View>
