@@ -12,6 +12,13 @@ import { createAppPlatform } from "./platform/app_platform";
 import { OrvalisMeshPlugin } from "./utils/orvalis_mesh_plugin";
 import { serviceRegistry } from "./utils/service_registry";
 
+// While set, the error screen's own code cannot be loaded (a static site gone offline).
+const mockErrorPage = { fails: false };
+jest.mock("./pages/home/start_up_error_page", () => {
+  if (mockErrorPage.fails) throw new Error("chunk not fetched");
+  return jest.requireActual("./pages/home/start_up_error_page");
+});
+
 jest.mock("./platform/app_platform", () => {
   const { createElement } = require("react");
   const { View } = require("react-native");
@@ -66,6 +73,26 @@ describe("start-up", () => {
     const controller = serviceRegistry.get(NoConnectionController);
     expect(serviceRegistry.get(NoConnectionController)).toBe(controller);
     expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  });
+
+  // Before any test that loads the error screen: once loaded, it stays.
+  it("without the error screen's code a plain failure view still says what happened and retries", async () => {
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    mockErrorPage.fails = true;
+    createPlatform
+      .mockRejectedValueOnce(new Error("IndexedDB indisponível"))
+      .mockResolvedValueOnce(phone());
+    try {
+      await render(<App />);
+      expect(await screen.findByText(startUpMessages.platform)).toBeTruthy();
+      expect(screen.getByTestId("start-up-error")).toHaveTextContent(/IndexedDB indisponível/);
+      // The plain view, not the error screen.
+      expect(screen.queryByTestId("start-up-error-detail")).toBeNull();
+    } finally {
+      mockErrorPage.fails = false;
+    }
+    await fireEvent.press(screen.getByRole("button", { name: "Tentar novamente" }));
+    expect(await screen.findByTestId("home-page")).toBeTruthy();
   });
 
   it("a platform that cannot be prepared: a Portuguese error screen, and the retry starts the app", async () => {

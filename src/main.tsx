@@ -1,7 +1,7 @@
 import * as ScreenOrientation from "expo-screen-orientation";
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
-import { StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { GestureRoot } from "./gesture_root";
@@ -212,8 +212,19 @@ function useStartUp(): { state: StartState; retry: () => void } {
   return { state, retry };
 }
 
-/** What a failed start-up shows when even its error screen cannot be loaded. */
-function StartUpFailure({ message, detail }: { message: string; detail: string }): ReactElement {
+/**
+ * What a failed start-up shows when even its error screen cannot be loaded
+ * (a static site gone offline): plain views only, all in the first bundle.
+ */
+function StartUpFailure({
+  message,
+  detail,
+  onRetry,
+}: {
+  message: string;
+  detail: string;
+  onRetry: () => void;
+}): ReactElement {
   return (
     <View style={styles.failure} testID="start-up-error">
       <AppText weight="bold" size={18} align="center">
@@ -225,6 +236,16 @@ function StartUpFailure({ message, detail }: { message: string; detail: string }
       <AppText size={12} align="center" color={AppColorScheme.lightGrey}>
         {detail}
       </AppText>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={styles.failureRetry}
+        testID="start-up-retry"
+      >
+        <AppText weight="bold" size={16} color={AppColorScheme.white}>
+          Tentar novamente
+        </AppText>
+      </Pressable>
     </View>
   );
 }
@@ -240,7 +261,7 @@ function Shell({ state, retry }: { state: StartState; retry: () => void }): Reac
       errorPage !== undefined ? (
         <errorPage.StartUpErrorPage message={message} detail={state.detail} onRetry={retry} />
       ) : (
-        <StartUpFailure message={message} detail={state.detail} />
+        <StartUpFailure message={message} detail={state.detail} onRetry={retry} />
       );
     // Without its platform the frame has nothing to draw around the app.
     return frame !== undefined ? <frame.AppFrame>{page}</frame.AppFrame> : page;
@@ -277,4 +298,11 @@ const styles = StyleSheet.create({
     backgroundColor: AppColorScheme.white,
   },
   failureText: { marginBottom: 4 },
+  failureRetry: {
+    marginTop: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 25,
+    backgroundColor: AppColorScheme.darkGrey,
+  },
 });
