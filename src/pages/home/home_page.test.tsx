@@ -21,7 +21,8 @@ import { resetTimeScale } from "../../utils/mesh_plugin/time_limits";
 import { OrvalisMeshPlugin } from "../../utils/orvalis_mesh_plugin";
 import { serviceRegistry } from "../../utils/service_registry";
 import { RouterSettingsController } from "../router_settings/router_settings_controller";
-import { HomePage } from "./home_page";
+import { snackBar } from "../../widgets/screens";
+import { HomePage, routesNotLoadedMessage } from "./home_page";
 import { NoConnectionController } from "./no_connection_controller";
 
 // The router screens of later flows stand in as plain pages here.
@@ -40,6 +41,13 @@ jest.mock("../login/connect_to_router/connect_to_router_page", () => {
     ConnectToRouterPage: ({ isAgent }: { isAgent: boolean }) =>
       createElement(Text, { testID: "connect-to-router" }, isAgent ? "agente" : "novo"),
   };
+});
+// While set, the code of the screens behind the home screen's taps cannot be
+// loaded (on the web it is a chunk of its own, fetched after home is drawn).
+const mockHomeRoutes = { fail: false };
+jest.mock("./home_routes", () => {
+  if (mockHomeRoutes.fail) throw new Error("chunk not fetched");
+  return jest.requireActual("./home_routes");
 });
 jest.mock("../router_settings/router_settings_controller", () => ({
   RouterSettingsController: jest.fn(function (this: { router: unknown }, router: unknown) {
@@ -90,6 +98,22 @@ const cards = (kind: "connected" | "disconnected") =>
   screen.queryAllByTestId(`card-router-${kind}`).map((card) => card.props.accessibilityLabel);
 
 describe("HomePage", () => {
+  // First: once loaded, the screens' code stays.
+  it("a screen whose code cannot be loaded: a Portuguese snack bar, and the next tap tries again", async () => {
+    mockHomeRoutes.fail = true;
+    try {
+      await mountHome();
+      await fireEvent.press(screen.getByText("Novo roteador"));
+      await waitFor(() => expect(snackBar.current?.text).toBe(routesNotLoadedMessage));
+      expect(navigation.depth).toBe(1);
+    } finally {
+      mockHomeRoutes.fail = false;
+      snackBar.hide();
+    }
+    await fireEvent.press(screen.getByText("Novo roteador"));
+    expect(await screen.findByTestId("connect-to-router")).toHaveTextContent("novo");
+  });
+
   it("with no stored routers: the welcome text and one Novo roteador, no list", async () => {
     await mountHome();
     expect(screen.getByTestId("home-welcome")).toHaveTextContent(
