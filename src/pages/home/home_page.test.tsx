@@ -112,6 +112,8 @@ describe("HomePage", () => {
     }
     await fireEvent.press(screen.getByText("Novo roteador"));
     expect(await screen.findByTestId("connect-to-router")).toHaveTextContent("novo");
+    await act(async () => navigation.pop());
+    await waitFor(() => expect(screen.queryByTestId("connect-to-router")).toBeNull());
   });
 
   it("with no stored routers: the welcome text and one Novo roteador, no list", async () => {
