@@ -1,7 +1,8 @@
 // What a router owner on a small phone (360×640) must be able to reach and
 // read: every option of a sheet without scrolling it, the one way out of the
 // extend-network check while its message grows, and the firmware update's
-// warning not covered by the lost-connection modal while the router installs.
+// warning not covered by the lost-connection modal while the router installs;
+// and the router screen's settings buttons all of one width.
 
 import assert from "node:assert/strict";
 
@@ -169,4 +170,20 @@ test("small phone: a firmware update's warning is not covered while the router i
   await text(app, "Sair para o menu principal").click();
   await app.byTestId("home-page").waitFor();
   await expectGone(updating);
+});
+
+test("small phone: the router screen's lone settings button is as wide as the two above it", async (app) => {
+  await app.page.setViewportSize(SMALL);
+  await setUpA(app, "Roteador Principal");
+  await openRouterScreen(app);
+  const [network, mesh, version] = await Promise.all(
+    ["router-network-settings", "router-mesh", "router-version"].map((id) =>
+      boxOf(app.byTestId(id)),
+    ),
+  );
+  assert.ok(Math.abs(network.width - mesh.width) < 0.5, "the first row's halves differ");
+  assert.ok(
+    Math.abs(version.width - network.width) < 0.5 && Math.abs(version.x - network.x) < 0.5,
+    `"Configurações do roteador" is ${version.width} wide, the button above ${network.width}`,
+  );
 });

@@ -402,12 +402,15 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
           />
         </View>
         <View style={styles.buttonRow}>
-          <WhiteButton
-            text={"Configurações\ndo roteador"}
-            picture="assets/icons/ic_router_settings.svg"
-            onPress={_onTapRouterSettings}
-            testID="router-version"
-          />
+          {/* Both halves without padding of their own, so the button is as wide as those above. */}
+          <View style={styles.grow}>
+            <WhiteButton
+              text={"Configurações\ndo roteador"}
+              picture="assets/icons/ic_router_settings.svg"
+              onPress={_onTapRouterSettings}
+              testID="router-version"
+            />
+          </View>
           <View style={styles.grow} />
         </View>
 

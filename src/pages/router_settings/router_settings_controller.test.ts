@@ -15,6 +15,8 @@ import { configureSettings } from "../../config/settings";
 import { RouterSettinsCallbackState } from "../../enum/router_settings_states";
 import { MeshRouter } from "../../models";
 import { OrvalisMeshPlugin, Resource } from "../../utils/orvalis_mesh_plugin";
+import { serviceRegistry } from "../../utils/service_registry";
+import { NoConnectionController } from "../home/no_connection_controller";
 import {
   BATCH_RESULT_LIMIT_MS,
   integerOrNull,
@@ -516,6 +518,45 @@ describe("RouterSettingsController over the simulated router", () => {
       "close screen undefined",
       "reboot sent",
     ]);
+  });
+
+  it.each([
+    ["a saved change", "save"],
+    ["a reboot", "reboot"],
+  ] as const)("after %s the router's restart opens no lost-connection modal", async (_, act) => {
+    // The app's own, registered at start-up (the test world starts the app's services).
+    const lost = serviceRegistry.get(NoConnectionController);
+    let opened = 0;
+    lost.setContext({
+      openNoConnection: () => {
+        opened += 1;
+        return { close: () => undefined, closed: new Promise<void>(() => undefined) };
+      },
+      popUntilFirst: () => undefined,
+    });
+    try {
+      const controller = await openScreen();
+      const screen = fakeScreen();
+      await lost.validateWifi("none");
+      expect(opened).toBe(1);
+      lost.backToHome();
+      if (act === "save") {
+        controller.updateNamePassword({
+          ssid2GHz: "Casa",
+          ssid5GHz: "Casa-5G",
+          password2GHz: "senha2ghz",
+          password5GHz: "senha2ghz",
+        });
+      }
+      const done =
+        act === "save" ? controller.save(screen.context) : controller.reboot(screen.context);
+      screen.confirm();
+      await done;
+      await lost.validateWifi("none");
+      expect(opened).toBe(1);
+    } finally {
+      lost.setContext(undefined);
+    }
   });
 
   it("reboots the simulated router", async () => {

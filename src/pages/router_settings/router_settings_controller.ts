@@ -23,6 +23,7 @@ import { ROUTER_NOT_FOUND } from "../../utils/mesh_plugin/router_registry";
 import { shellWord } from "../../utils/mesh_plugin/shell_word";
 import { OrvalisMeshPlugin, Resource } from "../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../widgets/text_fields/text_editing_controller";
+import { quietWhileRouterRestarts } from "../home/router_restart_quiet";
 import type { SsidPasswordValues } from "./widgets/change_ssid_password/change_ssid_password_controller";
 
 /** The band switch's labels: the 2.4 GHz position first. */
@@ -425,6 +426,7 @@ export class RouterSettingsController {
           context.loading();
           void this.runBatch().then((result) => {
             if (result.isSuccess) {
+              quietWhileRouterRestarts();
               // The router has the changes whatever became of the screen.
               this.storeRouter();
               if (!this.disposed) this.setShowSave(false);
@@ -486,6 +488,7 @@ export class RouterSettingsController {
         confirmed = true;
         warning.close();
         context.close();
+        quietWhileRouterRestarts();
         OrvalisMeshPlugin.reboot().then(
           (result) => {
             if (result.isFailed) debugLog(`reboot failed ${result.message}`);

@@ -8,6 +8,7 @@ import { debugLog } from "../../../utils/mesh_plugin/debug_log";
 import { errorText } from "../../../utils/mesh_plugin/resource";
 import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
 import { showSnackBar } from "../../../widgets/screens/snack_bar_store";
+import { quietWhileRouterRestarts } from "../../home/router_restart_quiet";
 import { SettingsDialogs } from "./setting_dialogs";
 import type { SettingsStore } from "./settings_save";
 
@@ -59,6 +60,8 @@ export async function saveSettings(store: SettingsStore, screen: RouteHandle): P
   );
 
   if (appliedNow) {
+    // The router restarts now: the lost-connection modal would cover the success dialog.
+    quietWhileRouterRestarts();
     await SettingsDialogs.confirmDialog(() => {
       screen.close(RouterSettinsCallbackState.applied_changes);
       navigation.pop(); // the hub

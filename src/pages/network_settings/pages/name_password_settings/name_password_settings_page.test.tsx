@@ -1,8 +1,12 @@
-import { screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 
 import { withTestPlatform } from "../../../../../test/route_stack_harness";
 import { validatorMessages } from "../../../../helpers/validators";
 import { MeshRouter } from "../../../../models";
+import { Resource } from "../../../../utils/orvalis_mesh_plugin";
+import { serviceRegistry } from "../../../../utils/service_registry";
+import { NoConnectionController } from "../../../home/no_connection_controller";
+import { routerRestartSeconds } from "../../../home/router_restart_quiet";
 import {
   mockFacade,
   openPage,
@@ -82,4 +86,42 @@ describe("NamePasswordSettingsPage", () => {
     expect(facade.saveApply).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Configurações alteradas\ncom sucesso!")).toBeTruthy();
   });
+
+  it.each([
+    ["Aplicar e reiniciar", []],
+    ["Aplicar mais tarde", ["modal"]],
+  ] as const)(
+    "%s, then the Wi-Fi lost: the modal waits out the restart only when applied at once",
+    async (choice, openedAtOnce) => {
+      const lost = serviceRegistry.registerSingleton(
+        NoConnectionController,
+        () => new NoConnectionController(async () => Resource.failed("")),
+      );
+      const opened: string[] = [];
+      lost.setContext({
+        openNoConnection: () => {
+          opened.push("modal");
+          return { close: () => undefined, closed: new Promise<void>(() => undefined) };
+        },
+        popUntilFirst: () => undefined,
+      });
+      try {
+        await openPage(<NamePasswordSettingsPage router={record()} />);
+        await type("name-password-name", "Praia");
+        await saveWith(choice);
+        // The phone loses the router's Wi-Fi.
+        await lost.validateWifi("none");
+        expect(opened).toEqual(openedAtOnce);
+        if (choice === "Aplicar e reiniciar") {
+          expect(screen.getByText("Configurações alteradas\ncom sucesso!")).toBeTruthy();
+          // Still away after the restart's time: the modal tells the user.
+          await act(async () => jest.advanceTimersByTime(routerRestartSeconds * 1000));
+          await lost.validateWifi("none");
+          expect(opened).toEqual(["modal"]);
+        }
+      } finally {
+        serviceRegistry.reset();
+      }
+    },
+  );
 });
