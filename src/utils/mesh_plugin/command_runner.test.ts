@@ -226,6 +226,46 @@ describe("framing and cleaning (scripted console)", () => {
     expect(await read()).toMatchObject({ status: "success", data: value });
   });
 
+  // The command went out as soon as the sentinel line came, before the
+  // shell's prompt: a kernel line discipline echoes both typed lines at once,
+  // and the prompt the shell then prints leads the command's first output line.
+  describe("the prompt that follows the sentinel arriving after the next command's echoes", () => {
+    const ECHO = 'echo "waitMessageOK"';
+    /** Each exchange's output, in the order the exchanges are written. */
+    const script = (...outputs: string[]) => {
+      let next = 0;
+      terminal.answer = (_, t) => t.print(outputs[Math.min(next++, outputs.length - 1)]);
+    };
+    const raced = (value: string) => `${PASSWORD}\r\n${ECHO}\r\n# ${value}\r\n# waitMessageOK\r\n`;
+
+    it.each(["a\"b'c$d`e\\f", "waitMessageOK", "# sala", "senha1234"])(
+      "reads %j exactly, and every later answer belongs to its own command",
+      async (value) => {
+        script(
+          // The first answer ends on its sentinel line; its prompt comes late.
+          `${PASSWORD}\r\nprimeira\r\n# ${ECHO}\r\nwaitMessageOK\r\n`,
+          raced(value),
+          raced(value),
+          `${SSID}\r\n${ECHO}\r\n# wlan1 ssid is Sala\r\n# waitMessageOK\r\n# `,
+        );
+        expect(await readPassword()).toMatchObject({ data: "primeira" });
+        expect(await readPassword()).toMatchObject({ status: "success", data: value });
+        expect(await readPassword()).toMatchObject({ status: "success", data: value });
+        expect(await readSsid()).toMatchObject({ status: "success", data: "Sala" });
+      },
+    );
+
+    it("a prompt already seen before the command went out is not taken again from its answer", async () => {
+      script(
+        // This answer's prompt comes in the same chunk, before the next command is written.
+        `${PASSWORD}\r\nprimeira\r\n# ${ECHO}\r\nwaitMessageOK\r\n# `,
+        `${PASSWORD}\r\n${ECHO}\r\n# senha\r\n# waitMessageOK\r\n# `,
+      );
+      expect(await readPassword()).toMatchObject({ data: "primeira" });
+      expect(await readPassword()).toMatchObject({ status: "success", data: "# senha" });
+    });
+  });
+
   it("parses a mesh list whose following prompt arrives split", async () => {
     const json = '{"device_name":"Sala","child_devices":[]}';
     prints(

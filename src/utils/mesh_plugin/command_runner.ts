@@ -165,6 +165,7 @@ class PendingExchange implements ExchangeListener {
   start(link: ConsoleLink, command: string): void {
     // One write: a second small write could sit behind the router's delayed ACK.
     this.written = encodeConsoleText(`${command}\r\n${SENTINEL_COMMAND}`);
+    this.exchange.expectEcho(this.written);
     link.run(this.written);
     const exchange = this.exchange;
     this.deadline = startDeadline(limitMs("commandMs"), () => exchange.abandon());

@@ -10,6 +10,9 @@
 // value that reads "waitMessageOK" is still a value: it is printed before the
 // command's prompt. What follows the sentinel line (the next prompt) belongs
 // to the next exchange's first line, where one leading prompt is dropped.
+// A kernel line discipline may echo both typed lines before the shell has
+// printed that prompt (the command went out as soon as the sentinel line
+// came): then the prompt leads the first line after the two echoes.
 
 import type { Subscription } from "../../console/broadcast_stream";
 import type { ConsoleLink } from "../../console/console_link";
@@ -51,6 +54,12 @@ function isSentinelAt(bytes: Uint8Array, from: number, end: number): boolean {
   for (let i = 0; i < SENTINEL_BYTES.length; i++) {
     if (bytes[from + i] !== SENTINEL_BYTES[i]) return false;
   }
+  return true;
+}
+
+function equalsAt(bytes: Uint8Array, start: number, end: number, line: Uint8Array): boolean {
+  if (end - start !== line.length) return false;
+  for (let i = 0; i < line.length; i++) if (bytes[start + i] !== line[i]) return false;
   return true;
 }
 
@@ -123,10 +132,34 @@ export class Exchange {
   private lastByte = -1;
   private promptsSeen = 0;
   private firstLine = true;
+  /** The typed lines (CR LF left out), once written: their early echoes are recognised. */
+  private typedLines: Uint8Array[] = [];
+  /** Typed lines echoed, in order and without prompts, at the start (-1: not so, or done). */
+  private earlyEchoes = 0;
   private tooLarge = false;
   private settled = false;
 
-  constructor(private readonly listener: ExchangeListener) {}
+  /**
+   * `promptBefore`: the shell's prompt for this exchange's first line came
+   * before it was written (it is not in this exchange's output).
+   */
+  constructor(
+    private readonly listener: ExchangeListener,
+    private readonly promptBefore = false,
+  ) {}
+
+  /** What is written for this exchange (lines ending in CR LF). */
+  expectEcho(written: Uint8Array): void {
+    const lines: Uint8Array[] = [];
+    let start = 0;
+    for (let i = 0; i + 1 < written.length; i++) {
+      if (written[i] !== CR || written[i + 1] !== LF) continue;
+      lines.push(written.subarray(start, i));
+      start = i + 2;
+      i++;
+    }
+    this.typedLines = lines;
+  }
 
   /** Gave up (its time limit): it still owes its sentinel line, but keeps nothing. */
   get isAbandoned(): boolean {
@@ -283,8 +316,27 @@ export class Exchange {
     let prompts = leadingPrompts(bytes, start, end);
     // The first line may start with the prompt that followed the sentinel
     // line before it: that one is not this exchange's.
-    const skipped = this.firstLine && prompts > 0 ? 1 : 0;
+    let skipped = this.firstLine && prompts > 0 ? 1 : 0;
+    if (this.firstLine && skipped === 0 && !this.promptBefore) this.earlyEchoes = 0;
+    else if (this.firstLine) this.earlyEchoes = -1;
     this.firstLine = false;
+    if (this.earlyEchoes >= 0) {
+      const typed = this.typedLines;
+      if (this.earlyEchoes === typed.length && typed.length > 0) {
+        // Every typed line came back before any prompt: this line's first
+        // prompt is the one that followed the sentinel line before.
+        skipped = prompts > 0 ? 1 : 0;
+        this.earlyEchoes = -1;
+      } else if (
+        prompts === 0 &&
+        this.earlyEchoes < typed.length &&
+        equalsAt(bytes, start, end, typed[this.earlyEchoes])
+      ) {
+        this.earlyEchoes++;
+      } else {
+        this.earlyEchoes = -1;
+      }
+    }
     prompts -= skipped;
     const textStart = start + 2 * (prompts + skipped);
     if (whole && this.promptsSeen + prompts > 0 && isSentinelAt(bytes, textStart, end)) return true;
@@ -305,6 +357,13 @@ export class ConsoleReader {
   private readonly controls = new TerminalControlFilter();
   private readonly queue: Exchange[] = [];
   private onChunk: ((chunk: Uint8Array) => void) | undefined;
+  /**
+   * Whether the shell has printed its prompt since the last sentinel line
+   * (seen in output that no exchange took). A fresh link is at its prompt.
+   */
+  private promptSeen = true;
+  /** The output no exchange took ended on the hash of a prompt. */
+  private droppedHash = false;
 
   /** Sentinel lines that exchanges which gave up still owe. */
   get owed(): number {
@@ -328,7 +387,8 @@ export class ConsoleReader {
 
   /** A new exchange, answered after those already written. */
   begin(listener: ExchangeListener): Exchange {
-    const exchange = new Exchange(listener);
+    // Behind an exchange still waiting, the prompt after its sentinel is yet to come.
+    const exchange = new Exchange(listener, this.queue.length === 0 && this.promptSeen);
     this.queue.push(exchange);
     return exchange;
   }
@@ -343,6 +403,8 @@ export class ConsoleReader {
   reset(): void {
     for (const exchange of this.queue.splice(0)) exchange.fail();
     this.controls.reset();
+    this.promptSeen = true;
+    this.droppedHash = false;
   }
 
   detach(): void {
@@ -355,7 +417,10 @@ export class ConsoleReader {
   private onData(chunk: Uint8Array): void {
     // Filtered also while nothing is awaited: a sequence can straddle chunks.
     const bytes = this.controls.filter(chunk);
-    if (this.queue.length === 0) return;
+    if (this.queue.length === 0) {
+      this.dropped(bytes, 0);
+      return;
+    }
     this.onChunk?.(chunk);
     let at = 0;
     while (this.queue.length > 0 && at < bytes.length) {
@@ -364,7 +429,22 @@ export class ConsoleReader {
       if (end < 0) return;
       this.queue.shift();
       head.complete();
+      this.promptSeen = false;
+      this.droppedHash = false;
       at = end;
+    }
+    if (this.queue.length === 0) this.dropped(bytes, at);
+  }
+
+  /** Output that no exchange takes: only whether it holds the shell's prompt matters. */
+  private dropped(bytes: Uint8Array, from: number): void {
+    if (this.promptSeen) return;
+    for (let i = from; i < bytes.length; i++) {
+      if (this.droppedHash && bytes[i] === BLANK) {
+        this.promptSeen = true;
+        return;
+      }
+      this.droppedHash = bytes[i] === HASH;
     }
   }
 
