@@ -41,9 +41,9 @@ let world: DemoWorld;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  // The addresses of a real phone's build: only strings here, the world sends nothing anywhere.
+  // A phone build pointed at loopback: the world answers in memory and sends nothing anywhere.
   configureSettings({
-    routerAddress: "192.168.10.1",
+    routerAddress: "127.0.0.1",
     consolePort: 2356,
     webPort: 80,
     firmwareBaseUrl: "http://firmware.orvalis.example",

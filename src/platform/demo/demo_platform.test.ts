@@ -15,7 +15,7 @@ import { configurePlatform } from "../index";
 import { memoryDemoStorage, startMemoryDemo, type MemoryDemo } from "./testing";
 
 const PHONE_SETTINGS = {
-  routerAddress: "192.168.10.1",
+  routerAddress: "127.0.0.1",
   consolePort: 2356,
   webPort: 80,
   firmwareBaseUrl: "http://firmware.orvalis.example",

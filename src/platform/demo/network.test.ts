@@ -20,7 +20,7 @@ import { createDemoDns, createDemoHttp, UNANSWERED_REQUEST_MS } from "./http";
 import { createDemoTcp } from "./tcp";
 
 const PHONE_SETTINGS = {
-  routerAddress: "192.168.10.1",
+  routerAddress: "127.0.0.1",
   consolePort: 2356,
   webPort: 80,
   firmwareBaseUrl: "http://firmware.orvalis.example",
