@@ -239,13 +239,7 @@ class CountedTree<K extends number | string, V> {
     if (this.appendAtEnd(key, value)) return undefined;
     const path: Branch<K, V>[] = [];
     const slots: number[] = [];
-    let node = this.root;
-    while (!node.leaf) {
-      const i = childFor(node.keys, key);
-      path.push(node);
-      slots.push(i);
-      node = node.children[i];
-    }
+    const node = this.descend(key, path, slots);
     const at = lowerBound(node.keys, key);
     if (at < node.keys.length && node.keys[at] === key) {
       const previous = node.values[at];
@@ -271,9 +265,8 @@ class CountedTree<K extends number | string, V> {
     return undefined;
   }
 
-  delete(key: K): V | undefined {
-    const path: Branch<K, V>[] = [];
-    const slots: number[] = [];
+  /** The leaf that holds or would hold `key`, with the branches and slots on the way to it. */
+  private descend(key: K, path: Branch<K, V>[], slots: number[]): Leaf<K, V> {
     let node = this.root;
     while (!node.leaf) {
       const i = childFor(node.keys, key);
@@ -281,6 +274,13 @@ class CountedTree<K extends number | string, V> {
       slots.push(i);
       node = node.children[i];
     }
+    return node;
+  }
+
+  delete(key: K): V | undefined {
+    const path: Branch<K, V>[] = [];
+    const slots: number[] = [];
+    const node = this.descend(key, path, slots);
     const at = lowerBound(node.keys, key);
     if (at === node.keys.length || node.keys[at] !== key) return undefined;
     this.cursorLeaf = null;

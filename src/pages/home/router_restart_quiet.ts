@@ -9,7 +9,10 @@ import { NoConnectionController } from "./no_connection_controller";
 /** About as long as a router takes to restart with new settings (the set-up counts down as long). */
 export const routerRestartSeconds = 60;
 
-/** Keeps the lost-connection modal shut while the router restarts (absent in tests without the app's start-up). */
-export function quietWhileRouterRestarts(): void {
-  serviceRegistry.find(NoConnectionController)?.quietFor(scaledMs(routerRestartSeconds * 1000));
+/**
+ * Keeps the lost-connection modal shut while the router restarts, for
+ * `seconds` (absent in tests without the app's start-up).
+ */
+export function quietWhileRouterRestarts(seconds = routerRestartSeconds): void {
+  serviceRegistry.find(NoConnectionController)?.quietFor(scaledMs(seconds * 1000));
 }

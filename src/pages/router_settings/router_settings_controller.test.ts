@@ -1,3 +1,4 @@
+import { recordModals } from "../../../test/lost_connection_spy";
 import { getDebugName, isAction } from "mobx";
 
 import {
@@ -526,19 +527,12 @@ describe("RouterSettingsController over the simulated router", () => {
   ] as const)("after %s the router's restart opens no lost-connection modal", async (_, act) => {
     // The app's own, registered at start-up (the test world starts the app's services).
     const lost = serviceRegistry.get(NoConnectionController);
-    let opened = 0;
-    lost.setContext({
-      openNoConnection: () => {
-        opened += 1;
-        return { close: () => undefined, closed: new Promise<void>(() => undefined) };
-      },
-      popUntilFirst: () => undefined,
-    });
+    const opened = recordModals(lost);
     try {
       const controller = await openScreen();
       const screen = fakeScreen();
       await lost.validateWifi("none");
-      expect(opened).toBe(1);
+      expect(opened).toHaveLength(1);
       lost.backToHome();
       if (act === "save") {
         controller.updateNamePassword({
@@ -553,7 +547,7 @@ describe("RouterSettingsController over the simulated router", () => {
       screen.confirm();
       await done;
       await lost.validateWifi("none");
-      expect(opened).toBe(1);
+      expect(opened).toHaveLength(1);
     } finally {
       lost.setContext(undefined);
     }

@@ -12,15 +12,13 @@ import {
 } from "../../utils/mesh_plugin/console_entry";
 import { OrvalisMeshPlugin } from "../../utils/orvalis_mesh_plugin";
 import { configurePlatform } from "../index";
-import { memoryDemoStorage, startMemoryDemo, type MemoryDemo } from "./testing";
+import {
+  DEMO_PHONE_SETTINGS,
+  memoryDemoStorage,
+  startMemoryDemo,
+  type MemoryDemo,
+} from "./testing";
 
-const PHONE_SETTINGS = {
-  routerAddress: "127.0.0.1",
-  consolePort: 2356,
-  webPort: 80,
-  firmwareBaseUrl: "http://firmware.orvalis.example",
-  internetProbeHost: "probe.orvalis.example",
-};
 /** Restarts of 100 ms. */
 const TIME_SCALE = 0.01;
 
@@ -44,7 +42,7 @@ function nextPhoneNetwork(): Promise<string> {
 
 beforeEach(async () => {
   resetSettings();
-  configureSettings(PHONE_SETTINGS);
+  configureSettings(DEMO_PHONE_SETTINGS);
   await pageLoad();
 });
 

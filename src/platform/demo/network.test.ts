@@ -18,14 +18,7 @@ import {
 } from "../types";
 import { createDemoDns, createDemoHttp, UNANSWERED_REQUEST_MS } from "./http";
 import { createDemoTcp } from "./tcp";
-
-const PHONE_SETTINGS = {
-  routerAddress: "127.0.0.1",
-  consolePort: 2356,
-  webPort: 80,
-  firmwareBaseUrl: "http://firmware.orvalis.example",
-  internetProbeHost: "probe.orvalis.example",
-};
+import { DEMO_PHONE_SETTINGS } from "./testing";
 
 interface Recorded {
   handlers: TcpHandlers;
@@ -59,7 +52,7 @@ let world: DemoWorld;
 beforeEach(() => {
   jest.useFakeTimers();
   resetSettings();
-  configureSettings(PHONE_SETTINGS);
+  configureSettings(DEMO_PHONE_SETTINGS);
   world = new DemoWorld();
 });
 

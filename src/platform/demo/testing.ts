@@ -6,6 +6,15 @@ import { cryptoRandom } from "./demo_platform";
 import { copyBytes, createMemoryTable, type Table } from "./table";
 import { createMemoryWorldStore } from "./world_store";
 
+/** A phone build's settings pointed at loopback: the demo answers them in memory. */
+export const DEMO_PHONE_SETTINGS = {
+  routerAddress: "127.0.0.1",
+  consolePort: 2356,
+  webPort: 80,
+  firmwareBaseUrl: "http://firmware.orvalis.example",
+  internetProbeHost: "probe.orvalis.example",
+};
+
 export interface DemoStorage {
   files: Table<Uint8Array>;
   keys: Table<string>;

@@ -1,10 +1,10 @@
+import { registerUnreachableLostConnection } from "../../../../test/lost_connection_spy";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { mountStack, open, withTestPlatform } from "../../../../test/route_stack_harness";
 import { navigation } from "../../../navigation";
 import { Resource } from "../../../utils/orvalis_mesh_plugin";
 import { serviceRegistry } from "../../../utils/service_registry";
-import { NoConnectionController } from "../../home/no_connection_controller";
 import { UPDATE_FAILED, VersionPage } from "./version_page";
 import { VersionPageController } from "./version_page_controller";
 
@@ -95,18 +95,7 @@ describe("VersionPage", () => {
   });
 
   it("an update handed to the router keeps the lost-connection modal shut while it installs", async () => {
-    const lost = serviceRegistry.registerSingleton(
-      NoConnectionController,
-      () => new NoConnectionController(async () => Resource.failed("")),
-    );
-    const opened: string[] = [];
-    lost.setContext({
-      openNoConnection: () => {
-        opened.push("modal");
-        return { close: () => undefined, closed: new Promise<void>(() => undefined) };
-      },
-      popUntilFirst: () => undefined,
-    });
+    const { lost, opened } = registerUnreachableLostConnection();
     try {
       info();
       jest.spyOn(store, "updateFirmware").mockResolvedValue(Resource.success(""));

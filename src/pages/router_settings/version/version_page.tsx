@@ -2,17 +2,15 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 
-import { scaledMs } from "../../../config/settings";
 import { errorText } from "../../../helpers/error_text";
 import { useRoute, useRouteLifetime } from "../../../navigation";
 import { AppColorScheme } from "../../../styles/app_color_scheme";
 import { debugLog } from "../../../utils/mesh_plugin/debug_log";
 import { Resource } from "../../../utils/orvalis_mesh_plugin";
-import { serviceRegistry } from "../../../utils/service_registry";
 import { AppCard } from "../../../widgets/cards";
 import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
 import { AppText, DefaultScreenOpposedWhite, Picture } from "../../../widgets/screens";
-import { NoConnectionController } from "../../home/no_connection_controller";
+import { quietWhileRouterRestarts } from "../../home/router_restart_quiet";
 import { firmwareUpdateSeconds } from "../../login/connect_to_router/connect_to_router_page";
 import { VersionPageController } from "./version_page_controller";
 
@@ -127,10 +125,8 @@ class VersionFlow {
       // The router now installs and restarts, as long as the set-up's firmware
       // count-down lasts: its Wi-Fi going away is expected, and the
       // lost-connection modal's "reinicie seu roteador" must not cover the
-      // warning not to unplug it. Absent in tests without the app's start-up.
-      serviceRegistry
-        .find(NoConnectionController)
-        ?.quietFor(scaledMs(firmwareUpdateSeconds * 1000));
+      // warning not to unplug it.
+      quietWhileRouterRestarts(firmwareUpdateSeconds);
     }
     if (this.gone) return;
     if (result.isSuccess) void CustomAlertDialog.updatingFirmware();

@@ -1,11 +1,10 @@
+import { registerUnreachableLostConnection } from "../../../../../test/lost_connection_spy";
 import { act, screen } from "@testing-library/react-native";
 
 import { withTestPlatform } from "../../../../../test/route_stack_harness";
 import { validatorMessages } from "../../../../helpers/validators";
 import { MeshRouter } from "../../../../models";
-import { Resource } from "../../../../utils/orvalis_mesh_plugin";
 import { serviceRegistry } from "../../../../utils/service_registry";
-import { NoConnectionController } from "../../../home/no_connection_controller";
 import { routerRestartSeconds } from "../../../home/router_restart_quiet";
 import {
   mockFacade,
@@ -93,18 +92,7 @@ describe("NamePasswordSettingsPage", () => {
   ] as const)(
     "%s, then the Wi-Fi lost: the modal waits out the restart only when applied at once",
     async (choice, openedAtOnce) => {
-      const lost = serviceRegistry.registerSingleton(
-        NoConnectionController,
-        () => new NoConnectionController(async () => Resource.failed("")),
-      );
-      const opened: string[] = [];
-      lost.setContext({
-        openNoConnection: () => {
-          opened.push("modal");
-          return { close: () => undefined, closed: new Promise<void>(() => undefined) };
-        },
-        popUntilFirst: () => undefined,
-      });
+      const { lost, opened } = registerUnreachableLostConnection();
       try {
         await openPage(<NamePasswordSettingsPage router={record()} />);
         await type("name-password-name", "Praia");
