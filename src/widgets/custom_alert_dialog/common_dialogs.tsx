@@ -1,8 +1,11 @@
 // The error and loading dialogs, for the catalogue and for the dialogs that
 // open them themselves (the router login), which therefore need not import
 // the catalogue that opens them.
+import { errorText } from "../../helpers/error_text";
 import { navigation, type RouteHandle } from "../../navigation";
 import { AppColorScheme } from "../../styles/app_color_scheme";
+import { debugLog } from "../../utils/mesh_plugin/debug_log";
+import { Resource } from "../../utils/mesh_plugin/resource";
 import { Error as ErrorContent } from "./dialogs/error";
 import { LoadingDialog, loadingLabel } from "./dialogs/loading_dialog";
 
@@ -46,4 +49,23 @@ export function showLoading(): Promise<void> {
 export function cancelLoading(): void {
   const route = openLoadingRoutes.pop();
   route?.close();
+}
+
+/**
+ * Runs `work` under the loading dialog, which is closed before this returns;
+ * a throw becomes a failed Resource, logged as `what` broke.
+ */
+export async function withLoading<T>(
+  what: string,
+  work: () => Promise<Resource<T>>,
+): Promise<Resource<T>> {
+  void showLoading();
+  try {
+    return await work();
+  } catch (error) {
+    debugLog(`${what} broke ${errorText(error)}`);
+    return Resource.failed(error);
+  } finally {
+    cancelLoading();
+  }
 }

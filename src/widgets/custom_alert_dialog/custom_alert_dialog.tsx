@@ -14,8 +14,9 @@ import { UpdateFirmware } from "../../pages/login/verify_firmware/widgets/update
 import { UpdatingFirmware } from "../../pages/login/verify_firmware/widgets/updating_firmware";
 import { ChangeSsidPassword } from "../../pages/router_settings/widgets/change_ssid_password/change_ssid_password";
 import type { SsidPasswordValues } from "../../pages/router_settings/widgets/change_ssid_password/change_ssid_password_controller";
+import type { Resource } from "../../utils/mesh_plugin/resource";
 import type { AssetPath } from "../images";
-import { cancelLoading, showError, showLoading } from "./common_dialogs";
+import { cancelLoading, showError, showLoading, withLoading } from "./common_dialogs";
 import { AdvancedConfigurationWarning } from "./dialogs/advanced_configuration_warning";
 import { CancelChanges } from "./dialogs/cancel_changes";
 import { ConfirmDialog, type SecondOption } from "./dialogs/confirm_dialog";
@@ -77,6 +78,10 @@ export class CustomAlertDialog {
    */
   static cancelLoading(): void {
     cancelLoading();
+  }
+  /** `work` under the loading dialog; a throw becomes a failed Resource. */
+  static withLoading<T>(what: string, work: () => Promise<Resource<T>>): Promise<Resource<T>> {
+    return withLoading(what, work);
   }
 
   /** `onConfirm` runs after the dialog has closed, on "Sim". */

@@ -5,7 +5,7 @@ import { navigation, useRoute, useRouteLifetime, type RouteHandle } from "../../
 import { platform } from "../../../platform";
 import { debugLog } from "../../../utils/mesh_plugin/debug_log";
 import { errorText } from "../../../helpers/error_text";
-import { OrvalisMeshPlugin, Resource } from "../../../utils/orvalis_mesh_plugin";
+import { OrvalisMeshPlugin } from "../../../utils/orvalis_mesh_plugin";
 import { serviceRegistry } from "../../../utils/service_registry";
 import { OrvalisPrimaryButton, OrvalisVururizOutlineButton } from "../../../widgets/buttons";
 import { CardInfo } from "../../../widgets/cards";
@@ -82,16 +82,10 @@ export function ConnectToRouterPage({ isAgent }: ConnectToRouterPageProps) {
   const _onTapAlreadyConnected = async () => {
     if (checking.current) return;
     checking.current = true;
-    void CustomAlertDialog.loading();
-    let result: Resource;
-    try {
-      result = await OrvalisMeshPlugin.checkWiFiConnection();
-    } catch (error) {
-      result = Resource.failed(error);
-    } finally {
-      CustomAlertDialog.cancelLoading();
-      checking.current = false;
-    }
+    const result = await CustomAlertDialog.withLoading("Wi-Fi check", () =>
+      OrvalisMeshPlugin.checkWiFiConnection(),
+    );
+    checking.current = false;
     if (lifetime.aborted) return;
     if (result.isFailed) {
       showSnackBar(result.message);

@@ -5,9 +5,6 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import type { RouterModeEnum } from "../../../enum/router_mode_enum";
 import { navigation, useRoute, useRouteLifetime } from "../../../navigation";
 import { AppColorScheme } from "../../../styles/app_color_scheme";
-import { debugLog } from "../../../utils/mesh_plugin/debug_log";
-import { errorText } from "../../../helpers/error_text";
-import { Resource } from "../../../utils/orvalis_mesh_plugin";
 import { OrvalisPrimaryButton, OrvalisVururizOutlineButton } from "../../../widgets/buttons";
 import { AppCard } from "../../../widgets/cards";
 import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
@@ -120,18 +117,11 @@ class NamingFlow {
   private async save(nickname: string, skipStage: boolean): Promise<void> {
     if (this.saving) return;
     this.saving = true;
-    void CustomAlertDialog.loading();
-    let result: Resource;
-    try {
-      const { password, wifiName } = this.controller;
-      result = await this.controller.save(nickname, password, this.mode, skipStage, wifiName);
-    } catch (error) {
-      debugLog(`naming save broke ${errorText(error)}`);
-      result = Resource.failed(error);
-    } finally {
-      CustomAlertDialog.cancelLoading();
-      this.saving = false;
-    }
+    const { password, wifiName } = this.controller;
+    const result = await CustomAlertDialog.withLoading("naming save", () =>
+      this.controller.save(nickname, password, this.mode, skipStage, wifiName),
+    );
+    this.saving = false;
     if (this.gone) return;
     if (result.isFailed) {
       // Over the warning, whose "Continuar" tries again.

@@ -5,9 +5,6 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native"
 import { RouterModeEnum } from "../../../enum/router_mode_enum";
 import { navigation, useRoute, useRouteLifetime } from "../../../navigation";
 import { AppColorScheme } from "../../../styles/app_color_scheme";
-import { debugLog } from "../../../utils/mesh_plugin/debug_log";
-import { errorText } from "../../../helpers/error_text";
-import { Resource } from "../../../utils/orvalis_mesh_plugin";
 import { OrvalisPrimaryButton, OrvalisVururizOutlineButton } from "../../../widgets/buttons";
 import { AppCard } from "../../../widgets/cards";
 import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
@@ -147,17 +144,10 @@ class RoleChoiceFlow {
   private async apply(): Promise<void> {
     if (this.applying) return;
     this.applying = true;
-    void CustomAlertDialog.loading();
-    let result: Resource;
-    try {
-      result = await this.controller.executeAllCommands();
-    } catch (error) {
-      debugLog(`agent set-up broke ${errorText(error)}`);
-      result = Resource.failed(error);
-    } finally {
-      CustomAlertDialog.cancelLoading();
-      this.applying = false;
-    }
+    const result = await CustomAlertDialog.withLoading("agent set-up", () =>
+      this.controller.executeAllCommands(),
+    );
+    this.applying = false;
     if (this.gone) return;
     if (result.isSuccess) {
       // The warning stays beneath the count-down, with this screen.

@@ -6,7 +6,6 @@ import { errorText } from "../../../helpers/error_text";
 import { useRoute, useRouteLifetime } from "../../../navigation";
 import { AppColorScheme } from "../../../styles/app_color_scheme";
 import { debugLog } from "../../../utils/mesh_plugin/debug_log";
-import { Resource } from "../../../utils/orvalis_mesh_plugin";
 import { AppCard } from "../../../widgets/cards";
 import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
 import { AppText, DefaultScreenOpposedWhite, Picture } from "../../../widgets/screens";
@@ -110,17 +109,10 @@ class VersionFlow {
   async update(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    void CustomAlertDialog.loading();
-    let result: Resource<string>;
-    try {
-      result = await this.controller.updateFirmware();
-    } catch (error) {
-      debugLog(`firmware update broke ${errorText(error)}`);
-      result = Resource.failed(error);
-    } finally {
-      CustomAlertDialog.cancelLoading();
-      this.busy = false;
-    }
+    const result = await CustomAlertDialog.withLoading("firmware update", () =>
+      this.controller.updateFirmware(),
+    );
+    this.busy = false;
     if (result.isSuccess) {
       // The router now installs and restarts, as long as the set-up's firmware
       // count-down lasts: its Wi-Fi going away is expected, and the
