@@ -1,10 +1,9 @@
 import LottieView from "lottie-react-native";
 import { useState, type ReactElement } from "react";
-import { StyleSheet, View } from "react-native";
 
-import { AppImage } from "./app_image";
 import type { AppLottieProps } from "./app_lottie_props";
 import { lottieSources } from "./asset_sources";
+import { LottieFallback } from "./lottie_fallback";
 
 export type { AppLottieProps } from "./app_lottie_props";
 
@@ -20,11 +19,7 @@ export function AppLottie({
 }: AppLottieProps): ReactElement {
   const [failed, setFailed] = useState(false);
   if (failed && fallback !== undefined) {
-    return (
-      <View style={style} testID={testID}>
-        <AppImage source={fallback} style={StyleSheet.absoluteFill} />
-      </View>
-    );
+    return <LottieFallback fallback={fallback} style={style} testID={testID} />;
   }
   return (
     <LottieView

@@ -4,9 +4,9 @@ import LottieView from "lottie-react-native";
 import { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { AppImage } from "./app_image";
 import type { AppLottieProps } from "./app_lottie_props";
 import { lottieSources } from "./asset_sources";
+import { LottieFallback } from "./lottie_fallback";
 
 // The browser player runs on a WebAssembly module. It is bundled as an asset
 // and served by the app itself, so the player never reaches out to a public
@@ -34,11 +34,7 @@ export default function AppLottieWebPlayer({
 }: AppLottieProps): ReactElement {
   const [failed, setFailed] = useState(false);
   if (failed && fallback !== undefined) {
-    return (
-      <View style={style} testID={testID}>
-        <AppImage source={fallback} style={StyleSheet.absoluteFill} />
-      </View>
-    );
+    return <LottieFallback fallback={fallback} style={style} testID={testID} />;
   }
   // The web player ignores React Native styles: the box is a View around it.
   return (
