@@ -236,22 +236,43 @@ describe("framing and cleaning (scripted console)", () => {
       let next = 0;
       terminal.answer = (_, t) => t.print(outputs[Math.min(next++, outputs.length - 1)]);
     };
+    /** A shell without a line editor: the prompt leads the value. */
     const raced = (value: string) => `${PASSWORD}\r\n${ECHO}\r\n# ${value}\r\n# waitMessageOK\r\n`;
+    /** A line editor (BusyBox): it prints each line again after its prompt as it reads it. */
+    const racedEditor = (value: string) =>
+      `${PASSWORD}\r\n${ECHO}\r\n# ${PASSWORD}\r\n${value}\r\n# ${ECHO}\r\nwaitMessageOK\r\n`;
+    const racedSsidEditor = `${SSID}\r\n${ECHO}\r\n# ${SSID}\r\nwlan1 ssid is Sala\r\n# ${ECHO}\r\nwaitMessageOK\r\n`;
+    const VALUES = ["a\"b'c$d`e\\f", "waitMessageOK", "# sala", "senha1234"];
+    // The prompt in these scripts only comes once the next command is written.
+    beforeEach(() => shortLimit("promptWaitMs", 20));
+    afterEach(restoreLimits);
 
-    it.each(["a\"b'c$d`e\\f", "waitMessageOK", "# sala", "senha1234"])(
-      "reads %j exactly, and every later answer belongs to its own command",
-      async (value) => {
+    it.each(
+      VALUES.flatMap((value) => [
+        [
+          "no line editor",
+          value,
+          raced(value),
+          `${SSID}\r\n${ECHO}\r\n# wlan1 ssid is Sala\r\n# waitMessageOK\r\n# `,
+        ],
+        ["a line editor", value, racedEditor(value), racedSsidEditor],
+      ]),
+    )(
+      "with %s reads %j exactly, and every later answer belongs to its own command",
+      async (_, value, racedPassword, racedSsid) => {
         script(
           // The first answer ends on its sentinel line; its prompt comes late.
           `${PASSWORD}\r\nprimeira\r\n# ${ECHO}\r\nwaitMessageOK\r\n`,
-          raced(value),
-          raced(value),
-          `${SSID}\r\n${ECHO}\r\n# wlan1 ssid is Sala\r\n# waitMessageOK\r\n# `,
+          racedPassword,
+          racedPassword,
+          racedSsid,
+          `${PASSWORD}\r\nultima\r\n# ${ECHO}\r\nwaitMessageOK\r\n# `,
         );
         expect(await readPassword()).toMatchObject({ data: "primeira" });
         expect(await readPassword()).toMatchObject({ status: "success", data: value });
         expect(await readPassword()).toMatchObject({ status: "success", data: value });
         expect(await readSsid()).toMatchObject({ status: "success", data: "Sala" });
+        expect(await readPassword()).toMatchObject({ status: "success", data: "ultima" });
       },
     );
 
@@ -264,6 +285,28 @@ describe("framing and cleaning (scripted console)", () => {
       expect(await readPassword()).toMatchObject({ data: "primeira" });
       expect(await readPassword()).toMatchObject({ status: "success", data: "# senha" });
     });
+  });
+
+  it("types the next command once the shell's prompt has followed the sentinel line", async () => {
+    shortLimit("promptWaitMs", 2_000);
+    let promptPrinted = false;
+    const promptAtWrite: boolean[] = [];
+    terminal.answer = (written, t) => {
+      promptAtWrite.push(promptPrinted);
+      promptPrinted = false;
+      t.print(
+        `${written.split("\r\n")[0]}\r\nsenha\r\n# ${'echo "waitMessageOK"'}\r\nwaitMessageOK\r\n`,
+      );
+      // The shell prints its prompt a moment after the sentinel line.
+      setTimeout(() => {
+        promptPrinted = true;
+        t.print("# ");
+      }, 30);
+    };
+    for (let i = 0; i < 3; i++) expect((await readPassword()).data).toBe("senha");
+    // A fresh link is at its prompt already.
+    expect(promptAtWrite).toEqual([false, true, true]);
+    restoreLimits();
   });
 
   it("parses a mesh list whose following prompt arrives split", async () => {

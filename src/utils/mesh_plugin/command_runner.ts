@@ -186,7 +186,6 @@ class PendingExchange implements ExchangeListener {
 
 /** Writes one exchange and waits for the reader to frame its answer. */
 function exchange(link: ConsoleLink, command: string): Promise<Answer> {
-  consoleReader.attach(link, logChunk);
   return new Promise((resolve, reject) => {
     const pending = new PendingExchange(resolve);
     try {
@@ -196,6 +195,13 @@ function exchange(link: ConsoleLink, command: string): Promise<Answer> {
       reject(error);
     }
   });
+}
+
+/** The exchange, typed once the shell is at its prompt (no extra turn when it already is). */
+function exchangeAtPrompt(link: ConsoleLink, command: string): Promise<Answer> {
+  consoleReader.attach(link, logChunk);
+  const ready = consoleReader.whenAtPrompt(limitMs("promptWaitMs"));
+  return ready === undefined ? exchange(link, command) : ready.then(() => exchange(link, command));
 }
 
 export function runCommand(command: string): Promise<Resource<string>>;
@@ -218,7 +224,7 @@ export async function runCommand<T>(
       await link.disconnect();
       return Resource.failed(CONNECTION_CLOSED);
     }
-    const { outcome, lines } = await exchange(link, command);
+    const { outcome, lines } = await exchangeAtPrompt(link, command);
     if (outcome === "broken") {
       debugLog("onError catcher");
       return Resource.failed(CONNECTION_CLOSED);

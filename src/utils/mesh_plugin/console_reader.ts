@@ -10,14 +10,17 @@
 // value that reads "waitMessageOK" is still a value: it is printed before the
 // command's prompt. What follows the sentinel line (the next prompt) belongs
 // to the next exchange's first line, where one leading prompt is dropped.
-// A kernel line discipline may echo both typed lines before the shell has
-// printed that prompt (the command went out as soon as the sentinel line
-// came): then the prompt leads the first line after the two echoes.
+// The next command is typed once that prompt has come (whenAtPrompt). When
+// it does not come in time, a kernel line discipline may echo both typed
+// lines before the shell prints it: then the prompt leads the first line
+// after the two echoes, and a line editor prints each line again as it reads
+// it.
 
 import type { Subscription } from "../../console/broadcast_stream";
 import type { ConsoleLink } from "../../console/console_link";
 import { decodeConsoleBytes } from "../../console/console_text";
 import { TerminalControlFilter } from "../../console/terminal_controls";
+import { startDeadline } from "./deadlines";
 
 export const SENTINEL = "waitMessageOK";
 export const PROMPT = "# ";
@@ -136,6 +139,8 @@ export class Exchange {
   private typedLines: Uint8Array[] = [];
   /** Typed lines echoed, in order and without prompts, at the start (-1: not so, or done). */
   private earlyEchoes = 0;
+  /** Every typed line was echoed before the shell's prompt: a line editor may echo them again. */
+  private echoedEarly = false;
   private tooLarge = false;
   private settled = false;
 
@@ -177,12 +182,14 @@ export class Exchange {
     if (buffer === null || !this.storing) return [];
     // An echo found is marked in place (its start set to -1): the spans are read only once.
     const spans = this.spans;
-    let typedStart = 0;
-    for (let i = 0; i + 1 < written.length; i++) {
-      if (written[i] !== CR || written[i + 1] !== LF) continue;
-      if (i > typedStart) removeEcho(buffer, spans, written, typedStart, i);
-      typedStart = i + 2;
-      i++;
+    for (let pass = this.echoedEarly ? 2 : 1; pass > 0; pass--) {
+      let typedStart = 0;
+      for (let i = 0; i + 1 < written.length; i++) {
+        if (written[i] !== CR || written[i + 1] !== LF) continue;
+        if (i > typedStart) removeEcho(buffer, spans, written, typedStart, i);
+        typedStart = i + 2;
+        i++;
+      }
     }
     const lines: string[] = [];
     for (let k = 0; k < spans.length; k += 2) {
@@ -327,6 +334,7 @@ export class Exchange {
         // prompt is the one that followed the sentinel line before.
         skipped = prompts > 0 ? 1 : 0;
         this.earlyEchoes = -1;
+        this.echoedEarly = true;
       } else if (
         prompts === 0 &&
         this.earlyEchoes < typed.length &&
@@ -364,6 +372,8 @@ export class ConsoleReader {
   private promptSeen = true;
   /** The output no exchange took ended on the hash of a prompt. */
   private droppedHash = false;
+  /** Commands waiting to be typed until the shell is at its prompt. */
+  private readonly promptWaiters = new Set<() => void>();
 
   /** Sentinel lines that exchanges which gave up still owe. */
   get owed(): number {
@@ -383,6 +393,25 @@ export class ConsoleReader {
       (chunk) => this.onData(chunk),
       () => this.onLost(),
     );
+  }
+
+  /**
+   * Resolves once the shell has printed its prompt after the last sentinel
+   * line, the link is gone, or `limitMs` has passed. A command typed before
+   * the prompt is echoed by the terminal at once and, by a line editor, again.
+   * Undefined when there is nothing to wait for.
+   */
+  whenAtPrompt(limitMs: number): Promise<void> | undefined {
+    if (this.promptSeen || this.queue.length > 0 || this.link === undefined) return undefined;
+    return new Promise((resolve) => {
+      const done = () => {
+        deadline.cancel();
+        this.promptWaiters.delete(done);
+        resolve();
+      };
+      const deadline = startDeadline(limitMs, done);
+      this.promptWaiters.add(done);
+    });
   }
 
   /** A new exchange, answered after those already written. */
@@ -405,6 +434,7 @@ export class ConsoleReader {
     this.controls.reset();
     this.promptSeen = true;
     this.droppedHash = false;
+    this.wakePromptWaiters();
   }
 
   detach(): void {
@@ -442,10 +472,15 @@ export class ConsoleReader {
     for (let i = from; i < bytes.length; i++) {
       if (this.droppedHash && bytes[i] === BLANK) {
         this.promptSeen = true;
+        this.wakePromptWaiters();
         return;
       }
       this.droppedHash = bytes[i] === HASH;
     }
+  }
+
+  private wakePromptWaiters(): void {
+    for (const wake of [...this.promptWaiters]) wake();
   }
 
   private onLost(): void {

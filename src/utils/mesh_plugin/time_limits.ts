@@ -8,6 +8,8 @@ export const TimeLimits = {
   connectMs: 2_000,
   /** Output of one command, until the sentinel line. */
   commandMs: 10_000,
+  /** The shell's prompt after a sentinel line, before the next command is typed. */
+  promptWaitMs: 500,
   /** Each console login prompt. */
   loginPromptMs: 5_000,
   /** Waiting for another exchange to free the console. */
