@@ -63,7 +63,12 @@ function restrict(...patterns) {
 // Tests (and their fixtures) may drive the simulated routers and the demo.
 const testFiles = ["**/*.test.{ts,tsx}", "**/testing.ts", "**/*_testing.ts"];
 // Where the demo is built: its adapters, the web platform entry that starts it, its panel.
-const demoFiles = ["src/platform/demo/**", "src/platform/app_platform.web.tsx", "src/demo/**"];
+const demoFiles = [
+  "src/platform/demo/**",
+  "src/platform/app_platform.web.tsx",
+  "src/platform/early_start.web.ts",
+  "src/demo/**",
+];
 const plainLayers = [
   "src/config/**/*.{ts,tsx}",
   "src/enum/**/*.{ts,tsx}",

@@ -157,3 +157,23 @@ test("home: the FAQ page comes from the demo's own server", async (app) => {
   await app.byTestId("app-bar-back").click();
   await expectGone(faq);
 });
+
+test("home: a second tab is told the demo is open elsewhere, and opens once the first is closed", async (app) => {
+  await app.openApp();
+  const second = await app.page.context().newPage();
+  try {
+    await second.goto(app.baseUrl);
+    // The first tab keeps the demo: the second waits a few seconds for it, then says why.
+    const error = second.locator('[data-testid="start-up-error"]');
+    await error.waitFor({ timeout: 20_000 });
+    await expectText(
+      second.locator('[data-testid="start-up-error-detail"]'),
+      "A demonstração já está aberta em outra aba deste navegador.",
+    );
+    await app.page.close();
+    await second.locator('[data-testid="start-up-retry"]').click();
+    await second.locator('[data-testid="home-page"]').waitFor({ timeout: 20_000 });
+  } finally {
+    await second.close();
+  }
+});

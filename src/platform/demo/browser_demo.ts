@@ -104,6 +104,33 @@ function exposeTestHook(session: DemoSession): void {
 let starting: Promise<DemoSession> | null = null;
 // Opened once per page, also for a start tried again after the lock was refused.
 let storage: ReturnType<typeof openStorage> | null = null;
+// The lock asked for; asked again after a refusal.
+let tabHeld: Promise<void> | null = null;
+
+/**
+ * Asks the browser for the database and the demo's tab lock. The browser
+ * answers both in its own time, so the page asks them as its code starts
+ * (index.ts) and evaluates the rest of the app meanwhile; the start joins
+ * what was asked.
+ */
+export function beginDemoStorage(): void {
+  storage ??= openStorage((line) => consoleLog(settings.development).log(line));
+  if (tabHeld === null) {
+    tabHeld = holdDemoTab(TAB_WAIT_MS);
+    // Met by the start that awaits it.
+    tabHeld.catch(() => undefined);
+  }
+}
+
+async function tabLock(): Promise<void> {
+  beginDemoStorage();
+  try {
+    await tabHeld;
+  } catch (error) {
+    tabHeld = null;
+    throw error;
+  }
+}
 
 /** Starts the demo of this page once; later (and simultaneous) calls give the same session. */
 export function startBrowserDemo(): Promise<DemoSession> {
@@ -122,10 +149,9 @@ async function startOnce(): Promise<DemoSession> {
   const log = (line: string) => debugLog.log(line);
 
   // The database opens while the lock is asked for: opening reads no box.
-  storage ??= openStorage(log);
-  await holdDemoTab(TAB_WAIT_MS);
+  await tabLock();
   performance.mark("orvalis:tab");
-  const { files, keys, location } = await storage;
+  const { files, keys, location } = await (storage as ReturnType<typeof openStorage>);
   performance.mark("orvalis:idb");
   const session = startDemoSession({
     files,
