@@ -1,6 +1,7 @@
 // The kit as a screen reader and a keyboard meet it in the browser: the
 // accessibility tree of the main controls, dialogs that take and give back
-// the keyboard's focus, and the document's language and faces.
+// the keyboard's focus, radio groups and tab lists worked with the arrow
+// keys, and the document's language and faces.
 import assert from "node:assert/strict";
 
 import type { Page } from "playwright-core";
@@ -266,4 +267,66 @@ test("the accessibility tree of the catalogue's main controls", async (app) => {
     await app.byTestId("buttons-gradient-bar").ariaSnapshot(),
     '- button "Perguntas Frequentes"',
   );
+});
+
+test("the arrow keys move the choice in a radio group and a tab list, each one Tab stop", async (app) => {
+  await app.openCatalogue();
+  await app.tap("catalogue-jump:switches");
+  const switches = app.byTestId("catalogue-section:switches");
+  const band = switches.getByRole("radiogroup", { name: "Banda" });
+  const tabs = app.byTestId("switches-tabs");
+  const mode = switches.getByRole("radiogroup", { name: "Modo" });
+  const log = app.byTestId("switches-log");
+  /** The accessible name of the focused element, and whether it is chosen. */
+  const focusedOption = () =>
+    app.page.evaluate(() => {
+      const active = document.activeElement;
+      const state = active?.getAttribute("aria-checked") ?? active?.getAttribute("aria-selected");
+      return `${active?.getAttribute("aria-label") ?? "?"}${state === "true" ? " (chosen)" : ""}`;
+    });
+
+  // Radio group: Right and Down forward, Left and Up back, round at the ends; focus follows.
+  await band.getByRole("radio", { name: "2.4 GHz" }).focus();
+  for (const [key, expected] of [
+    ["ArrowRight", "5.0 GHz"],
+    ["ArrowDown", "2.4 GHz"],
+    ["ArrowLeft", "5.0 GHz"],
+    ["ArrowUp", "2.4 GHz"],
+  ]) {
+    await app.page.keyboard.press(key);
+    await band.getByRole("radio", { name: expected, checked: true }).waitFor();
+    assert.equal(await focusedOption(), `${expected} (chosen)`, `after ${key}`);
+    await expectText(log, `Banda: ${expected}.`);
+  }
+  await app.page.keyboard.press("ArrowRight");
+
+  // One Tab leaves the group for the tab list's chosen tab; Shift+Tab comes back to the choice.
+  await app.page.keyboard.press("Tab");
+  assert.equal(await focusedOption(), "2.4 GHz (chosen)");
+  assert.equal(await tabs.evaluate((list) => list.contains(document.activeElement)), true);
+  await app.page.keyboard.press("Shift+Tab");
+  assert.equal(await focusedOption(), "5.0 GHz (chosen)");
+  assert.equal(await band.evaluate((group) => group.contains(document.activeElement)), true);
+
+  // Tab list: Left and Right, round at the ends; Down is the page's, not the tabs'.
+  await app.page.keyboard.press("Tab");
+  await app.page.keyboard.press("ArrowLeft");
+  await tabs.getByRole("tab", { name: "5.0 GHz", selected: true }).waitFor();
+  assert.equal(await focusedOption(), "5.0 GHz (chosen)");
+  await expectText(log, "Aba 1 (5.0 GHz).");
+  await app.page.keyboard.press("ArrowRight");
+  await tabs.getByRole("tab", { name: "2.4 GHz", selected: true }).waitFor();
+  await expectText(log, "Aba 0 (2.4 GHz).");
+  await app.page.keyboard.press("ArrowDown");
+  assert.equal(await focusedOption(), "2.4 GHz (chosen)");
+
+  // Past the disabled tab list (no stop at all) to the mode group's choice; Up goes round.
+  await app.page.keyboard.press("Tab");
+  assert.equal(await focusedOption(), "Automático (chosen)");
+  await app.page.keyboard.press("ArrowUp");
+  await mode.getByRole("radio", { name: "Desligado", checked: true }).waitFor();
+  assert.equal(await focusedOption(), "Desligado (chosen)");
+  await expectText(log, "Opção 2.");
+  await app.page.keyboard.press("Tab");
+  assert.equal(await focused(app.page), "switches-checkbox");
 });

@@ -2,7 +2,9 @@
 // read: every option of a sheet without scrolling it, the one way out of the
 // extend-network check while its message grows, and the firmware update's
 // warning not covered by the lost-connection modal while the router installs;
-// and the router screen's settings buttons all of one width.
+// the router screen's settings buttons all of one width; the Wi-Fi help
+// dialog's buttons inside its card, and the share sheet's "Fechar" in view
+// with the unsaved-changes notice shown.
 
 import assert from "node:assert/strict";
 
@@ -10,9 +12,10 @@ import type { Locator } from "playwright-core";
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test } from "./harness";
-import { openRouterScreen, setUpA, SLOW, text } from "./router_screen_steps";
+import { openRouterScreen, scanQrCode, setUpA, SLOW, text } from "./router_screen_steps";
 
 const SMALL = { width: 360, height: 640 };
+const TALL = { width: 390, height: 844 };
 const A = WORLD_ROUTERS.A;
 const B = WORLD_ROUTERS.B;
 
@@ -22,6 +25,24 @@ async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   if (box === null) throw new Error("the element is not drawn");
   return box;
+}
+
+/** The element's box once it has stopped moving (a dialog grows in, a sheet slides in). */
+async function settledBox(locator: Locator): Promise<Box> {
+  const deadline = performance.now() + 5000;
+  let last = await boxOf(locator);
+  while (performance.now() < deadline) {
+    await locator.page().waitForTimeout(100);
+    const box = await boxOf(locator);
+    if (JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+  }
+  throw new Error(`the element never stopped moving: ${JSON.stringify(last)}`);
+}
+
+/** Whether any part of the element's own content is scrolled out of its box. */
+function overflows(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => element.scrollHeight > element.clientHeight + 1);
 }
 
 /** The element lies wholly inside `area` (a screen or route: the demo's footer is below it). */
@@ -186,4 +207,78 @@ test("small phone: the router screen's lone settings button is as wide as the tw
     Math.abs(version.width - network.width) < 0.5 && Math.abs(version.x - network.x) < 0.5,
     `"Configurações do roteador" is ${version.width} wide, the button above ${network.width}`,
   );
+});
+
+test("small phone: the Wi-Fi help dialog holds both its buttons inside its card", async (app) => {
+  await app.page.setViewportSize(SMALL);
+  await app.openApp();
+  await app.byTestId("home-new-router").click();
+  await app.byTestId("connect-to-router-page").waitFor();
+  for (const size of [SMALL, TALL]) {
+    await app.page.setViewportSize(size);
+    await app.byTestId("connect-to-router-info").click();
+    const card = app.byTestId("confirm-dialog");
+    await card.waitFor();
+    const cardBox = await settledBox(card);
+    // It fits: nothing of it waits below the card's edge.
+    assert.equal(
+      await overflows(card),
+      false,
+      `the dialog scrolls at ${size.width}×${size.height}`,
+    );
+    for (const name of ["Conectar-se", "Voltar"]) {
+      const button = await boxOf(card.getByRole("button", { name, exact: true }));
+      assert.ok(
+        button.y >= cardBox.y && button.y + button.height <= cardBox.y + cardBox.height,
+        `"${name}" sticks out of the card at ${size.width}×${size.height}: ` +
+          `${JSON.stringify(button)} in ${JSON.stringify(cardBox)}`,
+      );
+    }
+    await app.screenshot(`small-phone-wifi-info-${size.width}x${size.height}`);
+    await card.getByRole("button", { name: "Voltar", exact: true }).click();
+    await expectGone(card);
+  }
+});
+
+const RENAMED = "Casa da Ana";
+
+test("small phone: the share sheet keeps Fechar in view beside the unsaved-changes notice", async (app) => {
+  await app.page.setViewportSize(SMALL);
+  await setUpA(app, "Roteador Principal");
+  await openRouterScreen(app);
+  // A rename kept for later: the sheet then tells that the code may change.
+  await app.byTestId("router-edit-ssid").click();
+  await app.byTestId("change-ssid-password-name").fill(RENAMED);
+  await app.byTestId("change-ssid-password-save").click();
+  await app.byTestId("router-save").waitFor();
+  await app.page.getByRole("button", { name: "Compartilhar Wi-Fi 2.4 GHz" }).click();
+
+  const sheet = app.byTestId("share-wifi-sheet");
+  await sheet.waitFor();
+  const sheetBox = await settledBox(sheet);
+  await expectText(app.byTestId("share-wifi-pending"), "Há alterações ainda não salvas");
+  const route = app.byTestId("sheet-route").last();
+  const close = app.byTestId("share-wifi-close");
+  await assertInView(route, sheet, "the sheet");
+  const closeBox = await boxOf(close);
+  assert.ok(
+    closeBox.y >= sheetBox.y && closeBox.y + closeBox.height <= sheetBox.y + sheetBox.height,
+    `"Fechar" is cut off: ${JSON.stringify(closeBox)} in ${JSON.stringify(sheetBox)}`,
+  );
+  // Everything above it fits too: the notice and both copy buttons need no scrolling.
+  for (const id of ["share-wifi-pending", "share-wifi-copy-ssid", "share-wifi-copy-password"]) {
+    const box = await boxOf(app.byTestId(id));
+    assert.ok(
+      box.y >= sheetBox.y && box.y + box.height <= closeBox.y,
+      `${id} is out of view: ${JSON.stringify(box)}`,
+    );
+  }
+  // The code, smaller on this screen, still reads back to the network.
+  const scanned = await scanQrCode(app, app.byTestId("share-wifi-qr-frame"));
+  assert.ok(scanned?.startsWith(`WIFI:T:WPA;S:${RENAMED};`), `scanned ${JSON.stringify(scanned)}`);
+  await app.screenshot("small-phone-share-wifi-pending");
+
+  await close.click();
+  await expectGone(sheet);
+  await app.byTestId("router-save").waitFor();
 });

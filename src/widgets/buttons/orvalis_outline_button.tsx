@@ -1,3 +1,4 @@
+import type { ComponentRef, Ref } from "react";
 import {
   Pressable,
   StyleSheet,
@@ -21,6 +22,10 @@ export interface OrvalisOutlineButtonProps {
   role?: "button" | "tab";
   /** The chosen tab (with `role` "tab"). */
   selected?: boolean;
+  /** Its place in the keyboard's Tab order (a tab list keeps only its chosen tab there). */
+  tabIndex?: 0 | -1;
+  /** The pressable's view (a tab list moves the focus between its tabs). */
+  ref?: Ref<ComponentRef<typeof Pressable>>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -34,14 +39,18 @@ export function OrvalisOutlineButton({
   height = 56,
   role = "button",
   selected,
+  tabIndex,
+  ref,
   style,
   testID,
 }: OrvalisOutlineButtonProps) {
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
+      tabIndex={tabIndex}
       onKeyDown={role === "tab" && enabled && onPress ? onSpaceKey(onPress) : undefined}
       role={role}
       aria-label={text}

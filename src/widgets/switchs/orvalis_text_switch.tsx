@@ -6,6 +6,7 @@ import { useAppProportions } from "../../styles/use_app_proportions";
 import { AppText } from "../screens/app_text";
 import { onSpaceKey } from "../screens/key_press";
 import { SlidingKnob } from "./sliding_knob";
+import { useChoiceKeys, type ChoiceKeys } from "./use_choice_keys";
 
 export interface OrvalisTextSwitchProps {
   /** Called on every tap with true (2.4 GHz) or false (5.0 GHz), also when it did not change. */
@@ -34,8 +35,16 @@ export function OrvalisTextSwitch({
     setValue(next);
     onChange(next);
   };
+  // Option 0 is the left half (2.4 GHz), option 1 the right one.
+  const keys = useChoiceKeys({
+    kind: "radio",
+    count: 2,
+    selected: value ? 0 : 1,
+    onChoose: (index) => choose(index === 0),
+  });
   return (
     <View
+      {...keys.group}
       testID={testID}
       role="radiogroup"
       aria-label={label}
@@ -45,12 +54,14 @@ export function OrvalisTextSwitch({
         testID={`${testID}-left`}
         label={labels.left}
         selected={value}
+        keys={keys.option(0)}
         onPress={() => choose(true)}
       />
       <Half
         testID={`${testID}-right`}
         label={labels.right}
         selected={!value}
+        keys={keys.option(1)}
         onPress={() => choose(false)}
       />
       <SlidingKnob
@@ -65,16 +76,19 @@ export function OrvalisTextSwitch({
 function Half({
   label,
   selected,
+  keys,
   onPress,
   testID,
 }: {
   label: string;
   selected: boolean;
+  keys: ReturnType<ChoiceKeys["option"]>;
   onPress: () => void;
   testID: string;
 }) {
   return (
     <Pressable
+      {...keys}
       testID={testID}
       onPress={onPress}
       onKeyDown={onSpaceKey(onPress)}

@@ -7,6 +7,7 @@ import { useAppProportions } from "../../styles/use_app_proportions";
 import { OrvalisOutlineButton } from "../buttons/orvalis_outline_button";
 import { SelectTabButtonController } from "./select_tab_button_controller";
 import { SlidingKnob } from "./sliding_knob";
+import { useChoiceKeys } from "./use_choice_keys";
 
 export interface SelectTabButtonProps {
   /** Runs after "2.4 GHz" (tab 0) was selected. */
@@ -49,9 +50,17 @@ export const SelectTabButton = observer(function SelectTabButton({
     tabs.selectTab(index);
     (index === 0 ? onTab0 : onTab1)();
   };
+  const keys = useChoiceKeys({
+    kind: "tabs",
+    count: tabLabels.length,
+    selected: current,
+    onChoose: (index) => select(index === 1 ? 1 : 0),
+    disabled,
+  });
 
   return (
     <View
+      {...keys.group}
       testID={testID}
       role="tablist"
       aria-label={label}
@@ -60,6 +69,7 @@ export const SelectTabButton = observer(function SelectTabButton({
     >
       {tabLabels.map((tabLabel, index) => (
         <OrvalisOutlineButton
+          {...keys.option(index)}
           key={tabLabel}
           testID={`${testID}-${index}`}
           text={tabLabel}

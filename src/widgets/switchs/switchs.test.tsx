@@ -110,6 +110,22 @@ describe("ToggleSwitch", () => {
   });
 });
 
+describe("the choice controls on a phone", () => {
+  it.each([
+    ["text-switch", <OrvalisTextSwitch key="switch" onChange={jest.fn()} />],
+    ["toggle-switch", <ToggleSwitch key="toggle" labels={["A", "B"]} onToggle={jest.fn()} />],
+    ["select-tab", <SelectTabButton key="tabs" onTab0={jest.fn()} onTab1={jest.fn()} />],
+  ])(
+    "%s leaves the arrows and the focus order to the phone's own navigation",
+    async (groupID, control) => {
+      await render(control);
+      expect(screen.getByTestId(groupID).props.onKeyDown).toBeUndefined();
+      const options = [...screen.queryAllByRole("radio"), ...screen.queryAllByRole("tab")];
+      expect(options.map((option) => option.props.tabIndex)).toEqual([undefined, undefined]);
+    },
+  );
+});
+
 describe("OrvalisCheckboxWidget", () => {
   const caption = "Manter as mesmas configurações para as 2 redes";
 

@@ -12,6 +12,7 @@ import { AppColorScheme } from "../../styles/app_color_scheme";
 import { ButtonGradientView } from "../../styles/gradient_view";
 import { AppText } from "../screens/app_text";
 import { onSpaceKey } from "../screens/key_press";
+import { useChoiceKeys } from "../switchs/use_choice_keys";
 
 export interface ToggleSwitchProps {
   labels: readonly string[];
@@ -48,9 +49,20 @@ export function ToggleSwitch({
   const { height: screenHeight } = useWindowDimensions();
   const [selected, setSelected] = useState(initialIndex);
   const size = toggleSwitchItemSize(labels.length, screenHeight);
+  const choose = (index: number) => {
+    setSelected(index);
+    onToggle(index);
+  };
+  const keys = useChoiceKeys({
+    kind: "radio",
+    count: labels.length,
+    selected,
+    onChoose: choose,
+  });
 
   return (
     <View
+      {...keys.group}
       testID={testID}
       role="radiogroup"
       aria-label={groupLabel}
@@ -67,16 +79,14 @@ export function ToggleSwitch({
             {label}
           </AppText>
         );
-        const choose = () => {
-          setSelected(index);
-          onToggle(index);
-        };
+        const press = () => choose(index);
         return (
           <Pressable
+            {...keys.option(index)}
             key={`${index}:${label}`}
             testID={`${testID}-${index}`}
-            onPress={choose}
-            onKeyDown={onSpaceKey(choose)}
+            onPress={press}
+            onKeyDown={onSpaceKey(press)}
             role="radio"
             aria-label={label}
             aria-checked={isSelected}

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, useWindowDimensions } from "react-native";
 
 import { AppColorScheme } from "../../../../styles/app_color_scheme";
 import { AppText } from "../../../../widgets/screens/app_text";
@@ -6,6 +6,8 @@ import { Picture } from "../../../../widgets/screens/picture";
 
 /** The help dialog's content: how to join the router's Wi-Fi, in two steps. */
 export function WifiInfoDialog() {
+  const { height } = useWindowDimensions();
+  const picture = wifiInfoPictureSize(height);
   return (
     <View style={styles.root} testID="wifi-info-dialog">
       <AppText
@@ -20,13 +22,24 @@ export function WifiInfoDialog() {
       <Step digit="1" text="Acesse as configurações de rede no seu celular e conecte-se." />
       <Picture
         path="assets/images/img_info_wifi.png"
-        width={220}
-        height={167}
+        width={picture.width}
+        height={picture.height}
         style={styles.picture}
       />
       <Step digit="2" text="Volte para o aplicativo e continue a adicionar o seu dispositivo." />
     </View>
   );
+}
+
+const fullPicture = { width: 220, height: 167 };
+/** Below this height (a 360×640 phone) the full-size picture would push the buttons out of the card. */
+const shortScreenHeight = 700;
+const shortScreenScale = 0.65;
+
+/** Smaller on a short screen, so that the card holds both buttons without scrolling. */
+function wifiInfoPictureSize(screenHeight: number): { width: number; height: number } {
+  const scale = screenHeight < shortScreenHeight ? shortScreenScale : 1;
+  return { width: fullPicture.width * scale, height: fullPicture.height * scale };
 }
 
 function Step({ digit, text }: { digit: string; text: string }) {

@@ -81,10 +81,13 @@ export function ShareWifiSheet({
   showPassword,
 }: ShareWifiSheetProps) {
   const route = useRoute();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const [passwordShown, setPasswordShown] = useState(showPassword);
   const open = isOpenNetwork(network);
-  const qrSize = Math.min(maxQrSize, width - 2 * (bodyPadding + quietZone));
+  const qrSize = Math.min(
+    height < shortScreenHeight ? shortScreenMaxQrSize : maxQrSize,
+    width - 2 * (bodyPadding + quietZone),
+  );
 
   return (
     <SheetFrame testID="share-wifi-sheet">
@@ -160,15 +163,16 @@ export function ShareWifiSheet({
             />
           </ValueRow>
         )}
-
+      </ScrollView>
+      {/* Below the scrolling part: however short the screen, the way out stays in view. */}
+      <View style={styles.footer}>
         <OrvalisVururizOutlineButton
           text="Fechar"
           mainAxisSize="max"
           onPress={() => route.close()}
-          style={styles.close}
           testID="share-wifi-close"
         />
-      </ScrollView>
+      </View>
     </SheetFrame>
   );
 }
@@ -184,15 +188,24 @@ export function showShareWifiSheet(props: ShareWifiSheetProps): Promise<void> {
 }
 
 const maxQrSize = 200;
+/**
+ * Below this height (a 360×640 phone) a full-size code would push the last
+ * rows out of the sheet; a smaller one still scans from arm's length.
+ */
+const shortScreenHeight = 700;
+const shortScreenMaxQrSize = 150;
 /** White margin round the code: scanners need a quiet zone to find it. */
 const quietZone = 12;
 const bodyPadding = 20;
+const bodyGap = 12;
+/** Above "Fechar": the body's gap and a little more, setting it apart from the rows. */
+const closeGap = bodyGap + 6;
 const copyButtonHeight = 40;
 /** Near-black modules: the strongest contrast for cameras, in the app's grey family. */
 const qrDark = "#1E2427";
 
 const styles = StyleSheet.create({
-  body: { padding: bodyPadding, gap: 12 },
+  body: { paddingTop: bodyPadding, paddingHorizontal: bodyPadding, gap: bodyGap },
   qrFrame: {
     alignSelf: "center",
     padding: quietZone,
@@ -203,5 +216,5 @@ const styles = StyleSheet.create({
   },
   valueRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   valueTexts: { flex: 1, gap: 2 },
-  close: { marginTop: 6 },
+  footer: { paddingTop: closeGap, paddingHorizontal: bodyPadding, paddingBottom: bodyPadding },
 });
