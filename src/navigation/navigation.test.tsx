@@ -4,8 +4,15 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { BackHandler, Pressable, Text, View } from "react-native";
 
-import { navigation, NavigationRoot, useBlockBack, useRoute, type RouteHandle } from "./index";
-import { navigationRef } from "./route_store";
+import {
+  navigation,
+  NavigationRoot,
+  useBlockBack,
+  useRoute,
+  type OpenedDialog,
+  type RouteHandle,
+} from "./index";
+import { navigationRef, onStackDrawn } from "./route_store";
 
 // Android's back button: handlers are asked newest first until one consumes it.
 type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
@@ -173,6 +180,61 @@ describe("stack operations", () => {
     await run(() => navigation.pop(true));
     await expect(settings).resolves.toBe(true);
     expect(screen.getByText("Page")).toBeTruthy();
+  });
+
+  it("pushReplacement in the same step as closing the dialog above: the dialog beneath is replaced", async () => {
+    await mountStack();
+    const login = (await open(() => navigation.showDialog(<Label text="Login" />))).promise;
+    let loading!: OpenedDialog;
+    // Closed before it has even begun to fade in, as a quick answer does.
+    await run(() => {
+      loading = navigation.openDialog(<Label text="Loading" />, { blockBack: true });
+    });
+    let settings!: Promise<boolean | undefined>;
+    await run(() => {
+      loading.route.close();
+      settings = navigation.pushReplacement<boolean>(<Label text="Settings" />);
+    });
+
+    await expect(Promise.all([loading.closed, login])).resolves.toEqual([undefined, undefined]);
+    expect(navigation.depth).toBe(2);
+    await run(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText("Settings")).toBeTruthy();
+    expect(screen.queryByText("Login")).toBeNull();
+
+    await run(() => navigation.pop(true));
+    await expect(settings).resolves.toBe(true);
+    expect(screen.getByText("Home")).toBeTruthy();
+  });
+
+  it("calls made in one step keep their order while a new route waits to be drawn", async () => {
+    await mountStack();
+    const login = track((await open(() => navigation.showDialog(<Label text="Login" />))).promise);
+    let settings!: Promise<string | undefined>;
+    await run(() => {
+      navigation.popTop();
+      settings = navigation.pushReplacement<string>(<Label text="Settings" />);
+      navigation.pop("left at once");
+    });
+    await expect(settings).resolves.toBe("left at once");
+    expect(login.settled).toBe(true);
+    expect(navigation.depth).toBe(1);
+    expect(screen.getByText("Home")).toBeTruthy();
+  });
+
+  it("a new route opens after a short limit should the navigator's drawn state never be reported", async () => {
+    await mountStack();
+    // As if the last drawn state had gone unreported.
+    onStackDrawn({});
+    let page!: Promise<unknown>;
+    await run(() => {
+      page = navigation.push(<Label text="Page" />);
+    });
+    expect(screen.queryByText("Page")).toBeNull();
+    await run(() => jest.advanceTimersByTime(250));
+    expect(screen.getByText("Page")).toBeTruthy();
+    await run(() => navigation.pop("done"));
+    await expect(page).resolves.toBe("done");
   });
 
   it("pushReplacement over the first route pushes: home stays and the new route can close", async () => {

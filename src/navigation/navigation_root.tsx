@@ -15,6 +15,7 @@ import {
   navigationRef,
   onContainerGone,
   onContainerReady,
+  onStackDrawn,
   reconcile,
   type RootParamList,
 } from "./route_store";
@@ -63,6 +64,11 @@ export function NavigationRoot({ home }: { home: ReactElement }): ReactElement {
   // Registered after the container's own back handler, so it is asked first.
   useEffect(() => subscribeSystemBack(handleSystemBack), []);
   useEffect(() => onContainerGone, []);
+  // The state the navigator has just drawn (onStateChange gives the latest, which may be newer).
+  useEffect(
+    () => navigationRef.addListener("state", (event) => onStackDrawn(event.data.state)),
+    [],
+  );
 
   return (
     <HomeContext.Provider value={home}>

@@ -50,8 +50,25 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 const entries = new Map<string, RouteEntry>();
 let nextId = 0;
-// Work asked for before the container is ready; run in order once it is.
-let pendingWork: (() => void)[] = [];
+
+interface StackWork {
+  run: () => void;
+  /** Puts a route on the stack: it waits until the navigator has drawn every earlier change. */
+  adds: boolean;
+}
+
+// Work that cannot run yet (the container is not ready, or a route must wait
+// for a change still to be drawn); run in order.
+let pendingWork: StackWork[] = [];
+// The navigator's state as last drawn; undefined before the container is ready.
+let drawnState: unknown;
+let flushScheduled = false;
+/**
+ * The longest a new route waits for the navigator to draw the changes before
+ * it: should a drawn state ever go unreported, the route still opens.
+ */
+const DRAW_WAIT_LIMIT_MS = 250;
+let drawWaitTimer: ReturnType<typeof setTimeout> | undefined;
 // Non-zero while the facade itself changes the stack: its removals pass the back guard.
 let facadeDispatching = 0;
 
@@ -66,9 +83,77 @@ function stackIds(): string[] {
   return state.routes.map((route) => (route.params as { id?: string } | undefined)?.id ?? "");
 }
 
-function whenReady(work: () => void): void {
-  if (navigationRef.isReady()) work();
-  else pendingWork.push(work);
+/**
+ * Whether the navigator holds a change it has not drawn yet. It draws its
+ * changes a moment later, all in one render: a close followed at once by an
+ * open would reach it as one change that it reads as a different transition
+ * (the closed route kept under the new one and the route beneath removed on
+ * the spot), and in that render Animated can reach the removed route's
+ * already unmounted views and throw.
+ */
+function hasUndrawnChange(): boolean {
+  return navigationRef.getRootState() !== drawnState;
+}
+
+function mayRunNow(adds: boolean): boolean {
+  if (!navigationRef.isReady() || pendingWork.length > 0) return false;
+  return !adds || !hasUndrawnChange();
+}
+
+function armDrawWait(): void {
+  drawWaitTimer ??= setTimeout(() => {
+    drawWaitTimer = undefined;
+    runPendingWork(true);
+  }, DRAW_WAIT_LIMIT_MS);
+}
+
+function runPendingWork(overWaited = false): void {
+  while (pendingWork.length > 0) {
+    const [next] = pendingWork;
+    if (!navigationRef.isReady()) return;
+    if (next.adds && hasUndrawnChange() && !overWaited) {
+      armDrawWait();
+      return;
+    }
+    pendingWork.shift();
+    next.run();
+  }
+  if (drawWaitTimer !== undefined) {
+    clearTimeout(drawWaitTimer);
+    drawWaitTimer = undefined;
+  }
+}
+
+/** Runs stack work now, or once the work queued before it has run. */
+function whenReady(run: () => void): void {
+  if (mayRunNow(false)) run();
+  else pendingWork.push({ run, adds: false });
+}
+
+/** Like whenReady, for work that puts a route on the stack: it also waits for the earlier changes to be drawn. */
+function whenDrawn(run: () => void): void {
+  if (mayRunNow(true)) {
+    run();
+    return;
+  }
+  pendingWork.push({ run, adds: true });
+  // Waits for the draw, or for the limit.
+  if (navigationRef.isReady()) armDrawWait();
+}
+
+/**
+ * Called each time the navigator has drawn a state. The waiting work runs in
+ * a microtask: after what that render's unmounted views still have to
+ * release, so that nothing new starts while they are being let go.
+ */
+export function onStackDrawn(state: unknown): void {
+  drawnState = state;
+  if (pendingWork.length === 0 || flushScheduled) return;
+  flushScheduled = true;
+  void Promise.resolve().then(() => {
+    flushScheduled = false;
+    runPendingWork();
+  });
 }
 
 function dispatchFromFacade(action: NavigationAction): void {
@@ -99,15 +184,17 @@ export function reconcile(): void {
 
 /** Called once the container is mounted and ready. */
 export function onContainerReady(): void {
-  const work = pendingWork;
-  pendingWork = [];
-  for (const run of work) run();
+  drawnState = navigationRef.getRootState();
+  runPendingWork();
   reconcile();
 }
 
 /** Called when the root unmounts: nothing is left waiting on a stack that is gone. */
 export function onContainerGone(): void {
   pendingWork = [];
+  if (drawWaitTimer !== undefined) clearTimeout(drawWaitTimer);
+  drawWaitTimer = undefined;
+  drawnState = undefined;
   const leftovers = [...entries.values()];
   entries.clear();
   for (const entry of leftovers) entry.settle(undefined);
@@ -166,7 +253,7 @@ function open(
       settle: resolve,
     };
     entries.set(entry.id, entry);
-    whenReady(() => {
+    whenDrawn(() => {
       const params = { id: entry.id };
       const screen = screenOfKind[kind];
       // The first route is never replaced: over it a replacement is a push,
@@ -185,33 +272,36 @@ function open(
   return { id, closed };
 }
 
+function closeRouteNow(id: string, result: unknown): void {
+  const ids = stackIds();
+  const index = ids.lastIndexOf(id);
+  if (index <= 0) return;
+  const entry = entries.get(id);
+  if (entry !== undefined) entry.result = result;
+  if (index === ids.length - 1) {
+    dispatchFromFacade(StackActions.pop());
+    return;
+  }
+  const state = navigationRef.getRootState();
+  if (state === undefined) return;
+  dispatchFromFacade({
+    ...StackActions.pop(),
+    source: state.routes[index].key,
+    target: state.key,
+  });
+}
+
 /** Closes one route, wherever it is on the stack; the first route stays. */
 export function closeRoute(id: string, result: unknown): void {
-  whenReady(() => {
-    const ids = stackIds();
-    const index = ids.lastIndexOf(id);
-    if (index <= 0) return;
-    const entry = entries.get(id);
-    if (entry !== undefined) entry.result = result;
-    if (index === ids.length - 1) {
-      dispatchFromFacade(StackActions.pop());
-      return;
-    }
-    const state = navigationRef.getRootState();
-    if (state === undefined) return;
-    dispatchFromFacade({
-      ...StackActions.pop(),
-      source: state.routes[index].key,
-      target: state.key,
-    });
-  });
+  whenReady(() => closeRouteNow(id, result));
 }
 
 function popTopWith(result: unknown): void {
   whenReady(() => {
     const ids = stackIds();
     if (ids.length <= 1) return;
-    closeRoute(ids[ids.length - 1], result);
+    // The top at the time this work runs, not when it was asked for.
+    closeRouteNow(ids[ids.length - 1], result);
   });
 }
 
