@@ -3,7 +3,9 @@
 //    for a box of 10,000 commands and of 10,000 router records, plain and
 //    encrypted (the app's real boxes are encrypted) / reading the same file
 //    and computing its CRC-32. Goals: at most 3 plain, at most 6 encrypted.
-//    For encrypted boxes it also prints what decrypting every value takes
+//    For plain boxes it also prints, each alone, reading the file, checking
+//    every frame and building the values, and what is left for the lock and
+//    the store. For encrypted boxes it prints what decrypting every value takes
 //    alone (the box cipher on @noble/ciphers), the floor under their ratio;
 //  - a box of the earliest encrypted layout (AES-GCM), shown for its figures;
 //  - 1,000 awaited adds / 1,000 appendFile calls with the same frames, each
@@ -20,8 +22,10 @@ import * as path from "node:path";
 import { type Box, BoxStore } from "../src/box";
 import { encodeBase64 } from "../src/box/base64";
 import { BOX_KEY_NAME, loadBoxCipher } from "../src/box/box_cipher";
-import { crc32, encodeFrame, listFrames } from "../src/box/frame_codec";
+import { loadBoxFile } from "../src/box/box_file";
+import { crc32, encodeFrame, listFrames, scanFrames } from "../src/box/frame_codec";
 import { KeyIndex } from "../src/box/key_index";
+import { adapterRegistry } from "../src/box/type_adapter";
 import { ENCRYPTED_VALUE_MARKER } from "../src/box/value_types";
 import { MeshRouter, recordAdapters, StationInfo } from "../src/models";
 import { configurePlatform } from "../src/platform";
@@ -122,6 +126,15 @@ async function openCase({ label, name, encrypted, value, write }: Case): Promise
       `reading every value ${best(readings).toFixed(2)} ms vs read + CRC-32 ` +
       `${best(reads).toFixed(2)} ms -> ratio ${ratio.toFixed(2)}`,
   );
+  if (!encrypted) {
+    const { reading: fileRead, checking, loading } = await phasesAlone(file, name);
+    console.log(
+      `  of which, each alone: reading the file ${fileRead.toFixed(2)} ms, checking every ` +
+        `frame ${checking.toFixed(2)} ms, building the values and their index ` +
+        `${(loading - checking).toFixed(2)} ms (the rest of the open: the lock and the store ` +
+        `${(best(opens) - fileRead - loading).toFixed(2)} ms)`,
+    );
+  }
   if (encrypted) {
     const decrypting = await decryptionAlone(file);
     console.log(
@@ -131,6 +144,32 @@ async function openCase({ label, name, encrypted, value, write }: Case): Promise
     );
   }
   return ratio;
+}
+
+/** Where a plain open's time goes: the file read, the frames' checksums, the values built. */
+async function phasesAlone(
+  file: string,
+  name: string,
+): Promise<{ reading: number; checking: number; loading: number }> {
+  const readings: number[] = [];
+  const checks: number[] = [];
+  const loads: number[] = [];
+  const log = { log: () => undefined };
+  for (let round = 0; round < ROUNDS + WARM_UP; round++) {
+    let bytes = new Uint8Array(0);
+    const reading = await time(async () => {
+      const read = await fs.promises.readFile(file);
+      bytes = new Uint8Array(read.buffer, read.byteOffset, read.length);
+    });
+    const checking = await time(() => scanFrames(bytes, () => undefined));
+    const loading = await time(() => loadBoxFile(bytes, { name, log, registry: adapterRegistry }));
+    if (round >= WARM_UP) {
+      readings.push(reading);
+      checks.push(checking);
+      loads.push(loading);
+    }
+  }
+  return { reading: best(readings), checking: best(checks), loading: best(loads) };
 }
 
 /** The least an encrypted open costs: the cipher's work on every stored value. */

@@ -33,7 +33,8 @@ export class BinaryReader {
 
   /**
    * `stableBytes`: the bytes never change while the reader lives (a file
-   * read whole), so ASCII texts can be cut from a few large decodings of them.
+   * read whole), so ASCII texts can be cut from a few large decodings of them
+   * and short ones given again where their bytes come back.
    */
   constructor(
     readonly bytes: Uint8Array,
@@ -117,8 +118,9 @@ export class BinaryReader {
     this.need(count);
     const start = this.pos;
     this.pos += count;
-    if (this.textsOfBytes !== null) {
-      const ascii = this.textsOfBytes.sliceIfAscii(start, start + count);
+    const texts = this.textsOfBytes;
+    if (texts !== null) {
+      const ascii = texts.sliceIfAscii(start, start + count);
       if (ascii !== null) return ascii;
     }
     return decodeUtf8(this.bytes, start, start + count);

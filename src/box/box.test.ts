@@ -7,6 +7,7 @@ import {
   tearDownBoxStore,
   type BoxTestEnv,
 } from "../../test/box_test_support";
+import { MeshRouter } from "../models";
 import type { BoxDirectoryPort } from "../platform";
 import { type Box, BoxCorruptedError, BoxLockedError, BoxStore } from ".";
 import { acquireBoxLock } from "./box_lock";
@@ -54,6 +55,37 @@ describe("a box", () => {
     expect(box.getAt(3)).toBe("v");
     expect((await reopen(box)).keys).toEqual(expected);
   });
+
+  it.each([false, true])(
+    "gives each record read at open its box and key (encrypted: %p)",
+    async (encrypted) => {
+      const name = encrypted ? "secret_routers" : "routers";
+      const box = await BoxStore.openBox<MeshRouter>(name, { encrypted });
+      for (let i = 0; i < 5; i++) await box.add(new MeshRouter({ deviceName: `R${i}` }));
+      await box.put("sala", new MeshRouter({ deviceName: "Sala" }));
+      // Frames that replace or delete earlier ones: only the last word counts.
+      await box.put(0, new MeshRouter({ deviceName: "R0 again" }));
+      await box.delete(3);
+      await box.close();
+
+      const again = await BoxStore.openBox<MeshRouter>(name, { encrypted });
+      expect(again.keys).toEqual([0, 1, 2, 4, "sala"]);
+      expect(again.values.map((router) => router.deviceName)).toEqual([
+        "R0 again",
+        "R1",
+        "R2",
+        "R4",
+        "Sala",
+      ]);
+      for (const key of again.keys) {
+        expect(again.get(key)!.box).toBe(again);
+        expect(again.get(key)!.key).toBe(key);
+      }
+      const first = again.getAt(0);
+      await again.close();
+      expect(first.isInBox).toBe(false);
+    },
+  );
 
   it("numbers adds from 0, never reuses a deleted key, and restarts after clear", async () => {
     const box = await BoxStore.openBox<string>("router_commands");

@@ -118,7 +118,9 @@ export class FileBox<T> implements Box<T> {
   // What reads see: the file's content plus the changes not written yet.
   private entries = new KeyIndex<Entry>();
   private nextIntKey = 0;
-  private readonly file: BoxFile;
+  // Set by open() once the file is read: records are linked to the box as
+  // they are read, so the box exists first.
+  private file!: BoxFile;
 
   private ops: (Op | undefined)[] = [];
   private head = 0;
@@ -130,12 +132,13 @@ export class FileBox<T> implements Box<T> {
     readonly name: string,
     private readonly files: BoxFiles,
     private readonly context: BoxContext,
-    file: BoxFile,
-  ) {
+  ) {}
+
+  /** Takes the file as read, its records already linked to this box. */
+  private adopt(file: BoxFile): void {
     this.file = file;
     this.entries = file.entries.clone();
     this.nextIntKey = file.nextIntKey;
-    if (file.holdsRecords) this.linkRecords();
   }
 
   /**
@@ -181,7 +184,8 @@ export class FileBox<T> implements Box<T> {
       dirtyTail = true;
     }
 
-    const loadContext = { name, log, registry, cipher };
+    const opened = new FileBox<T>(name, files, context);
+    const loadContext = { name, log, registry, cipher, owner: opened };
     let loaded = loadBoxFile(bytes, loadContext);
     if (loaded.unfetchedKeys.size > 0 && cipher !== undefined) {
       await cipher.prepare(loaded.unfetchedKeys);
@@ -193,7 +197,7 @@ export class FileBox<T> implements Box<T> {
       dirtyTail = true;
     }
     file.dirtyTail = dirtyTail;
-    const opened = new FileBox<T>(name, files, context, file);
+    opened.adopt(file);
     if (dirtyTail) {
       // Cut now where possible; else before the next write.
       await opened.cut().catch((error: unknown) => {

@@ -4,7 +4,8 @@ import { BinaryReader } from "./binary_reader";
 import { isEncryptedAt, type ValueCipher } from "./box_cipher";
 import type { BoxKey } from "./box_key";
 import { BoxCorruptedError } from "./errors";
-import { BoxObject } from "./box_object";
+import { BoxObject, linkBoxObject } from "./box_object";
+import type { Box } from "./box";
 import { scanFrames } from "./frame_codec";
 import { KeyIndex } from "./key_index";
 import type { AdapterRegistry } from "./type_adapter";
@@ -62,8 +63,6 @@ export class BoxFile {
   plainFrames = 0;
   /** A rewrite whose rename failed and whose outcome is still to be found. */
   unsettled: UnsettledRewrite | null = null;
-  /** Whether a record was read at open (records remember their box). */
-  holdsRecords = false;
 
   constructor(readonly secret: boolean) {}
 
@@ -137,6 +136,8 @@ export interface LoadContext {
   readonly log: DebugLogPort;
   readonly registry: AdapterRegistry;
   readonly cipher?: ValueCipher;
+  /** The box the file is read for: each record read is linked to it under its key. */
+  readonly owner?: Box<unknown>;
 }
 
 export interface LoadResult {
@@ -154,7 +155,7 @@ export interface LoadResult {
  * and reading the box later never fails.
  */
 export function loadBoxFile(bytes: Uint8Array, context: LoadContext): LoadResult {
-  const { cipher, registry } = context;
+  const { cipher, registry, owner } = context;
   const file = new BoxFile(cipher !== undefined);
   // Texts are cut from a few large decodings of the file.
   const reader = new BinaryReader(bytes, registry, 0, bytes.length, true);
@@ -193,8 +194,11 @@ export function loadBoxFile(bytes: Uint8Array, context: LoadContext): LoadResult
     };
     if (!encryptedAt(bytes, valueStart)) {
       reader.reset(valueStart, valueEnd);
-      entry.value = readValue(reader, offset);
-      if (entry.value instanceof BoxObject) file.holdsRecords = true;
+      const value = readValue(reader, offset);
+      entry.value = value;
+      // Linked while it is new to the heap, which is cheaper than later. A
+      // record whose key a later frame replaces is dropped with its entry.
+      if (owner !== undefined && value instanceof BoxObject) linkBoxObject(value, owner, key);
       if (cipher !== undefined) file.plainFrames += 1;
     } else {
       if (cipher === undefined) {
@@ -222,7 +226,7 @@ export function loadBoxFile(bytes: Uint8Array, context: LoadContext): LoadResult
         lost += 1;
         return;
       }
-      decrypted!.add(entry, plain);
+      decrypted!.add(entry, key, plain);
     }
     if (typeof key === "number" && key >= file.nextIntKey) {
       // Above every integer key so far: no entry, shown or hidden, holds it.
@@ -236,7 +240,7 @@ export function loadBoxFile(bytes: Uint8Array, context: LoadContext): LoadResult
   });
   if (runKeys.length > 0) file.entries.appendAscending(runKeys, runEntries);
   file.length = validLength;
-  if (decrypted !== null && decrypted.build(registry)) file.holdsRecords = true;
+  decrypted?.build(registry, owner);
   if (unfetched.size === 0) {
     if (lost > 0) {
       context.log.log(
@@ -261,10 +265,11 @@ class DecryptedValues {
   private bytes = new Uint8Array(4096);
   private used = 0;
   private readonly entries: Entry[] = [];
+  private readonly keys: BoxKey[] = [];
   /** Where each value's bytes end in `bytes`; each starts where the one before ends. */
   private readonly ends: number[] = [];
 
-  add(entry: Entry, plain: Uint8Array): void {
+  add(entry: Entry, key: BoxKey, plain: Uint8Array): void {
     if (this.used + plain.length > this.bytes.length) {
       const grown = new Uint8Array(Math.max(this.used + plain.length, this.bytes.length * 2));
       grown.set(this.bytes.subarray(0, this.used));
@@ -273,11 +278,12 @@ class DecryptedValues {
     this.bytes.set(plain, this.used);
     this.used += plain.length;
     this.entries.push(entry);
+    this.keys.push(key);
     this.ends.push(this.used);
   }
 
-  /** Builds every value; true when one of them is a record. */
-  build(registry: AdapterRegistry): boolean {
+  /** Builds every value, linking records to `owner`. */
+  build(registry: AdapterRegistry, owner: Box<unknown> | undefined): void {
     const reader = new BinaryReader(
       this.bytes.subarray(0, this.used),
       registry,
@@ -285,15 +291,16 @@ class DecryptedValues {
       this.used,
       true,
     );
-    let records = false;
     let start = 0;
     this.entries.forEach((entry, i) => {
       reader.reset(start, this.ends[i]);
-      entry.value = readValue(reader, entry.offset);
-      if (entry.value instanceof BoxObject) records = true;
+      const value = readValue(reader, entry.offset);
+      entry.value = value;
+      if (owner !== undefined && value instanceof BoxObject) {
+        linkBoxObject(value, owner, this.keys[i]);
+      }
       start = this.ends[i];
     });
-    return records;
   }
 }
 

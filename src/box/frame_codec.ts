@@ -1,13 +1,10 @@
 import { BinaryWriter } from "./binary_writer";
 import { type BoxKey } from "./box_key";
 import type { ValueCipher } from "./box_cipher";
-import { crc32 } from "./crc32";
+import { crc32, Crc32Ranges } from "./crc32";
 import { BoxCorruptedError } from "./errors";
 import { adapterRegistry, type AdapterRegistry } from "./type_adapter";
 import { decodeLatin1 } from "./utf8";
-
-// A local: in some module systems each use of an imported name is a call.
-const checksum = crc32;
 
 /** Length field and checksum. */
 const FRAME_OVERHEAD = 8;
@@ -126,6 +123,7 @@ export type FrameVisitor = (
  */
 export function scanFrames(bytes: Uint8Array, visit: FrameVisitor): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const checksums = new Crc32Ranges(bytes);
   const size = bytes.length;
   let offset = 0;
   while (size - offset >= 4) {
@@ -134,7 +132,7 @@ export function scanFrames(bytes: Uint8Array, visit: FrameVisitor): number {
     // this frame: it is what a torn write leaves (often zeros), not data.
     if (length < FRAME_OVERHEAD || length > size - offset) break;
     const valueEnd = offset + length - 4;
-    if (checksum(bytes, offset, valueEnd) !== view.getUint32(valueEnd, true)) break;
+    if (checksums.crc32(offset, valueEnd) !== view.getUint32(valueEnd, true)) break;
     const keyAt = offset + 4;
     const keyType = keyAt < valueEnd ? bytes[keyAt] : -1;
     if (keyType === 0 && keyAt + 5 <= valueEnd) {

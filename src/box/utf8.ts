@@ -176,6 +176,28 @@ const NO_WORDS = new Uint32Array(0);
 const TEXT_CHUNK_BITS = 16;
 const TEXT_CHUNK = 1 << TEXT_CHUNK_BITS;
 
+/** Texts up to this many bytes are remembered, and given again where the same bytes come back. */
+const SHARED_TEXT_BYTES = 24;
+const SHARED_SLOT_BITS = 10;
+/**
+ * Short texts of a piece built on their own before the piece is decoded:
+ * past this many, decoding it is the cheaper way. A box of records with few
+ * texts of their own (a name each) then never decodes its file.
+ */
+const SHORT_TEXTS_BEFORE_DECODING = 256;
+
+/** Scratch lists of character codes by length, for building a short text in one call. */
+const CHAR_CODES: number[][] = Array.from({ length: SHARED_TEXT_BYTES + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
+
+/** The text of ASCII bytes, at most SHARED_TEXT_BYTES of them. */
+function shortAscii(bytes: Uint8Array, start: number, end: number): string {
+  const codes = CHAR_CODES[end - start];
+  for (let i = 0; i < codes.length; i++) codes[i] = bytes[start + i];
+  return fromCharCode.apply(null, codes);
+}
+
 /**
  * Texts of a buffer that does not change, cut from one decoding of each
  * 64 KiB of it: an ASCII text is then a slice, far cheaper than building it
@@ -184,6 +206,11 @@ const TEXT_CHUNK = 1 << TEXT_CHUNK_BITS;
  * character sits at its byte's offset; only texts whose bytes are all ASCII
  * and lie in one piece are cut from it. Bytes are read four at a time where
  * the buffer allows it.
+ *
+ * Records repeat their short texts (a band, an encryption, a network name
+ * shared by a mesh): a short ASCII text whose bytes equal those of one cut
+ * before is that same string, so that thousands of records do not each hold
+ * a copy the collector must then move.
  */
 export class ByteTexts {
   private readonly chunks: (string | undefined)[] = [];
@@ -194,6 +221,11 @@ export class ByteTexts {
   private masked: Uint8Array | undefined;
   /** Its aligned words: maskedWords[v] holds masked[head + 4 * v] and the three after it. */
   private maskedWords: Uint32Array | undefined;
+  /** Short texts cut so far, by a hash of their bytes ("" for none), and where their bytes are. */
+  private shared: string[] | undefined;
+  private sharedAt: Int32Array | undefined;
+  /** Short texts built on their own, by piece. */
+  private readonly shortTexts: number[] = [];
 
   private constructor(private readonly bytes: Uint8Array) {
     const { length, byteOffset } = bytes;
@@ -204,16 +236,68 @@ export class ByteTexts {
       wordCount > 0 ? new Uint32Array(bytes.buffer, byteOffset + head, wordCount) : NO_WORDS;
   }
 
-  /** The texts of these bytes; null where the engine has no native decoder. */
-  static of(bytes: Uint8Array): ByteTexts | null {
-    return nativeDecoder === null ? null : new ByteTexts(bytes);
+  /** The texts of these bytes. */
+  static of(bytes: Uint8Array): ByteTexts {
+    return new ByteTexts(bytes);
   }
 
-  /** The text of `bytes[start, end)` when those bytes are ASCII and in one piece, else null. */
+  /** The text of `bytes[start, end)` when those bytes are ASCII, else null. */
   sliceIfAscii(start: number, end: number): string | null {
+    if (end - start <= SHARED_TEXT_BYTES) return this.shortText(start, end);
+    return this.isAscii(start, end) ? this.cut(start, end) : null;
+  }
+
+  private shortText(start: number, end: number): string | null {
+    const { bytes } = this;
+    const count = end - start;
+    if (count === 0) return "";
+    let shared = this.shared;
+    let sharedAt = this.sharedAt;
+    if (shared === undefined || sharedAt === undefined) {
+      shared = this.shared = new Array<string>(1 << SHARED_SLOT_BITS).fill("");
+      sharedAt = this.sharedAt = new Int32Array(1 << SHARED_SLOT_BITS);
+    }
+    // Texts that differ mostly differ in their length or at their ends (numbered names, addresses).
+    const slot =
+      Math.imul(
+        (count << 24) ^
+          (bytes[start] << 16) ^
+          (bytes[(start + end) >> 1] << 8) ^
+          (bytes[Math.max(start, end - 2)] << 4) ^
+          bytes[end - 1],
+        0x9e3779b1,
+      ) >>>
+      (32 - SHARED_SLOT_BITS);
+    const known = shared[slot];
+    if (known.length === count) {
+      const at = sharedAt[slot];
+      let i = 0;
+      while (i < count && bytes[at + i] === bytes[start + i]) i++;
+      if (i === count) return known;
+    }
+    if (!this.isAscii(start, end)) return null;
+    const text = this.cutShort(start, end);
+    shared[slot] = text;
+    sharedAt[slot] = start;
+    return text;
+  }
+
+  private cutShort(start: number, end: number): string {
+    const chunk = start >>> TEXT_CHUNK_BITS;
+    if (this.chunks[chunk] === undefined) {
+      const built = (this.shortTexts[chunk] ?? 0) + 1;
+      this.shortTexts[chunk] = built;
+      if (built <= SHORT_TEXTS_BEFORE_DECODING) return shortAscii(this.bytes, start, end);
+    }
+    return this.cut(start, end);
+  }
+
+  /** The text of ASCII bytes: a slice of their piece's decoding where they lie in one piece. */
+  private cut(start: number, end: number): string {
     const chunk = start >>> TEXT_CHUNK_BITS;
     const from = chunk * TEXT_CHUNK;
-    if (end - from > TEXT_CHUNK || !this.isAscii(start, end)) return null;
+    if (nativeDecoder === null || end - from > TEXT_CHUNK)
+      return decodeUtf8(this.bytes, start, end);
     const text = this.chunks[chunk] ?? this.decodeChunk(chunk, from);
     return text.substring(start - from, end - from);
   }

@@ -174,6 +174,21 @@ describe("value codec", () => {
       },
     );
 
+    it("gives every short text back exactly where texts repeat or nearly repeat", () => {
+      // Same length and same bytes at the ends and in the middle, different
+      // elsewhere; repeated; with a letter beyond ASCII; empty.
+      const texts = Array.from({ length: 4000 }, (_, i) => [
+        "WPA2",
+        `ab${i % 10}c${(i >> 3) % 10}ba`,
+        `Roteador ${i}`,
+        "00:11:22:33:44:5" + (i % 16).toString(16),
+        i % 3 === 0 ? "ação" : "acao",
+        "x".repeat(i % 26),
+      ]).flat();
+      const bytes = encode(texts);
+      expect(new BinaryReader(bytes, registry(), 0, bytes.length, true).read()).toEqual(texts);
+    });
+
     it("decodes malformed bytes to replacement characters instead of failing", () => {
       const bytes = new Uint8Array([0x41, 0xc3, 0x28, 0xff, 0xed, 0xa0, 0x80, 0x42]);
       expect(decodeUtf8(bytes, 0, bytes.length)).toBe(Buffer.from(bytes).toString("utf8"));
