@@ -135,8 +135,10 @@ export class Exchange {
   private lastByte = -1;
   private promptsSeen = 0;
   private firstLine = true;
-  /** The typed lines (CR LF left out), once written: their early echoes are recognised. */
-  private typedLines: Uint8Array[] = [];
+  /** What was written for this exchange: the early echoes of its lines are recognised. */
+  private written: Uint8Array | null = null;
+  /** Its lines (CR LF left out), cut only when early echoes must be looked for. */
+  private typed: Uint8Array[] | null = null;
   /** Typed lines echoed, in order and without prompts, at the start (-1: not so, or done). */
   private earlyEchoes = 0;
   /** Every typed line was echoed before the shell's prompt: a line editor may echo them again. */
@@ -155,15 +157,25 @@ export class Exchange {
 
   /** What is written for this exchange (lines ending in CR LF). */
   expectEcho(written: Uint8Array): void {
+    this.written = written;
+    this.typed = null;
+  }
+
+  private get typedLines(): Uint8Array[] {
+    if (this.typed !== null) return this.typed;
+    const written = this.written;
     const lines: Uint8Array[] = [];
     let start = 0;
-    for (let i = 0; i + 1 < written.length; i++) {
-      if (written[i] !== CR || written[i + 1] !== LF) continue;
-      lines.push(written.subarray(start, i));
-      start = i + 2;
-      i++;
+    if (written !== null) {
+      for (let i = 0; i + 1 < written.length; i++) {
+        if (written[i] !== CR || written[i + 1] !== LF) continue;
+        lines.push(written.subarray(start, i));
+        start = i + 2;
+        i++;
+      }
     }
-    this.typedLines = lines;
+    this.typed = lines;
+    return lines;
   }
 
   /** Gave up (its time limit): it still owes its sentinel line, but keeps nothing. */
