@@ -2,6 +2,8 @@
 // range of a buffer so that the frames of a file are checked in place,
 // without a view per frame. Slicing by 16 bytes.
 
+import { alignedWords } from "./aligned_words";
+
 const TABLES = new Int32Array(16 * 256);
 for (let n = 0; n < 256; n++) {
   let c = n;
@@ -71,12 +73,12 @@ export class Crc32Ranges {
   private readonly head: number;
 
   constructor(private readonly bytes: Uint8Array) {
-    const { length, byteOffset } = bytes;
-    const head = (4 - (byteOffset & 3)) & 3;
-    const wordCount = LITTLE_ENDIAN && length > head ? (length - head) >> 2 : 0;
+    const { head, count } = alignedWords(bytes);
     this.head = head;
     this.words =
-      wordCount > 0 ? new Int32Array(bytes.buffer, byteOffset + head, wordCount) : NO_WORDS;
+      LITTLE_ENDIAN && count > 0
+        ? new Int32Array(bytes.buffer, bytes.byteOffset + head, count)
+        : NO_WORDS;
   }
 
   /** CRC-32 of `bytes[start, end)`, unsigned. */

@@ -2,6 +2,8 @@
 // not every JavaScript engine the app runs on provides. Malformed input
 // decodes to U+FFFD, one per maximal subpart, as TextDecoder does.
 
+import { alignedWords } from "./aligned_words";
+
 const REPLACEMENT = 0xfffd;
 const CHUNK = 0x2000;
 /** Texts up to this many bytes are decoded byte by byte. */
@@ -228,12 +230,10 @@ export class ByteTexts {
   private readonly shortTexts: number[] = [];
 
   private constructor(private readonly bytes: Uint8Array) {
-    const { length, byteOffset } = bytes;
-    const head = (4 - (byteOffset & 3)) & 3;
-    const wordCount = length > head ? (length - head) >> 2 : 0;
+    const { head, count } = alignedWords(bytes);
     this.head = head;
     this.words =
-      wordCount > 0 ? new Uint32Array(bytes.buffer, byteOffset + head, wordCount) : NO_WORDS;
+      count > 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset + head, count) : NO_WORDS;
   }
 
   /** The texts of these bytes. */

@@ -124,21 +124,24 @@ function runPendingWork(overWaited = false): void {
   }
 }
 
-/** Runs stack work now, or once the work queued before it has run. */
+/** Runs stack work now, or once the work queued before it can run (in order). */
+function queueWork(run: () => void, adds: boolean): void {
+  if (mayRunNow(adds)) {
+    run();
+    return;
+  }
+  pendingWork.push({ run, adds });
+  // A route to add waits for the draw, or for the limit.
+  if (adds && navigationRef.isReady()) armDrawWait();
+}
+
 function whenReady(run: () => void): void {
-  if (mayRunNow(false)) run();
-  else pendingWork.push({ run, adds: false });
+  queueWork(run, false);
 }
 
 /** Like whenReady, for work that puts a route on the stack: it also waits for the earlier changes to be drawn. */
 function whenDrawn(run: () => void): void {
-  if (mayRunNow(true)) {
-    run();
-    return;
-  }
-  pendingWork.push({ run, adds: true });
-  // Waits for the draw, or for the limit.
-  if (navigationRef.isReady()) armDrawWait();
+  queueWork(run, true);
 }
 
 /**

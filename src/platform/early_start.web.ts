@@ -4,4 +4,4 @@
 // for this effect.
 import { beginDemoStorage } from "./demo/browser_demo";
 
-beginDemoStorage();
+void beginDemoStorage();

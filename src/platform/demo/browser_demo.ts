@@ -113,17 +113,20 @@ let tabHeld: Promise<void> | null = null;
  * (index.ts) and evaluates the rest of the app meanwhile; the start joins
  * what was asked.
  */
-export function beginDemoStorage(): void {
-  storage ??= openStorage((line) => consoleLog(settings.development).log(line));
+export function beginDemoStorage(): ReturnType<typeof openStorage> {
+  if (storage === null) {
+    const debugLog = consoleLog(settings.development);
+    storage = openStorage((line) => debugLog.log(line));
+  }
   if (tabHeld === null) {
     tabHeld = holdDemoTab(TAB_WAIT_MS);
     // Met by the start that awaits it.
     tabHeld.catch(() => undefined);
   }
+  return storage;
 }
 
 async function tabLock(): Promise<void> {
-  beginDemoStorage();
   try {
     await tabHeld;
   } catch (error) {
@@ -149,9 +152,10 @@ async function startOnce(): Promise<DemoSession> {
   const log = (line: string) => debugLog.log(line);
 
   // The database opens while the lock is asked for: opening reads no box.
+  const opened = beginDemoStorage();
   await tabLock();
   performance.mark("orvalis:tab");
-  const { files, keys, location } = await (storage as ReturnType<typeof openStorage>);
+  const { files, keys, location } = await opened;
   performance.mark("orvalis:idb");
   const session = startDemoSession({
     files,
@@ -166,7 +170,6 @@ async function startOnce(): Promise<DemoSession> {
     debugLog,
     reload: () => window.location.reload(),
   });
-  performance.mark("orvalis:session");
   setDemoSession(session);
   exposeTestHook(session);
   return session;

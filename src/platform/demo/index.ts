@@ -1,6 +1,6 @@
 // The browser demo's adapters: the app's ports over the simulated world
 // running in the page. Only the web platform entry and the world panel use it.
-export { beginDemoStorage, startBrowserDemo, type OrvalisDemoHook } from "./browser_demo";
+export { startBrowserDemo, type OrvalisDemoHook } from "./browser_demo";
 export { createDemoPlatform, cryptoRandom, type DemoPlatform } from "./demo_platform";
 export {
   currentDemoSession,

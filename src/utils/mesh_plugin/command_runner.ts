@@ -155,7 +155,6 @@ function logChunk(chunk: Uint8Array): void {
 class PendingExchange implements ExchangeListener {
   private readonly exchange: Exchange;
   private deadline: Deadline | undefined;
-  private written: Uint8Array | undefined;
 
   constructor(private readonly resolve: (answer: Answer) => void) {
     this.exchange = consoleReader.begin(this);
@@ -164,17 +163,16 @@ class PendingExchange implements ExchangeListener {
   /** Writes the command and its sentinel, then the time limit runs. */
   start(link: ConsoleLink, command: string): void {
     // One write: a second small write could sit behind the router's delayed ACK.
-    this.written = encodeConsoleText(`${command}\r\n${SENTINEL_COMMAND}`);
-    this.exchange.expectEcho(this.written);
-    link.run(this.written);
+    const written = encodeConsoleText(`${command}\r\n${SENTINEL_COMMAND}`);
+    this.exchange.expectEcho(written);
+    link.run(written);
     const exchange = this.exchange;
     this.deadline = startDeadline(limitMs("commandMs"), () => exchange.abandon());
   }
 
   settled(outcome: ExchangeOutcome): void {
     this.deadline?.cancel();
-    const written = this.written;
-    const lines = outcome === "found" && written !== undefined ? this.exchange.answer(written) : [];
+    const lines = outcome === "found" ? this.exchange.answer() : [];
     this.resolve({ outcome, lines });
   }
 

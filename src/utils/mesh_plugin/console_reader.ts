@@ -52,61 +52,47 @@ function leadingPrompts(bytes: Uint8Array, start: number, end: number): number {
   return (at - start) / 2;
 }
 
-function isSentinelAt(bytes: Uint8Array, from: number, end: number): boolean {
-  if (end - from !== SENTINEL_BYTES.length) return false;
-  for (let i = 0; i < SENTINEL_BYTES.length; i++) {
-    if (bytes[from + i] !== SENTINEL_BYTES[i]) return false;
-  }
-  return true;
-}
-
 function equalsAt(bytes: Uint8Array, start: number, end: number, line: Uint8Array): boolean {
   if (end - start !== line.length) return false;
   for (let i = 0; i < line.length; i++) if (bytes[start + i] !== line[i]) return false;
   return true;
 }
 
-function startsWithAt(
+/** Whether `bytes[start, end)` is the part of `typed` that begins at `at`. */
+function continuesAt(
   bytes: Uint8Array,
   start: number,
   end: number,
   typed: Uint8Array,
   at: number,
-  typedEnd: number,
 ): boolean {
-  if (end - start > typedEnd - at) return false;
+  if (end - start > typed.length - at) return false;
   for (let i = start; i < end; i++) if (bytes[i] !== typed[at++]) return false;
   return true;
 }
 
 /**
- * Marks the echo of the typed line `typed[typedStart, typedEnd)` by setting
- * its span's start to -1: the first line that (after its prompts) starts it,
- * with the lines after it that complete it when the shell's line editor
- * wrapped it at the terminal's width.
+ * Marks the echo of the typed line `typed` by setting its span's start to
+ * -1: the first line that (after its prompts) starts it, with the lines after
+ * it that complete it when the shell's line editor wrapped it at the
+ * terminal's width.
  */
-function removeEcho(
-  bytes: Uint8Array,
-  spans: number[],
-  typed: Uint8Array,
-  typedStart: number,
-  typedEnd: number,
-): void {
+function removeEcho(bytes: Uint8Array, spans: number[], typed: Uint8Array): void {
   for (let k = 0; k < spans.length; k += 2) {
     if (spans[k] < 0) continue;
     const end = spans[k + 1];
     const start = spans[k] + 2 * leadingPrompts(bytes, spans[k], end);
-    if (start === end || !startsWithAt(bytes, start, end, typed, typedStart, typedEnd)) continue;
-    let matched = typedStart + (end - start);
+    if (start === end || !continuesAt(bytes, start, end, typed, 0)) continue;
+    let matched = end - start;
     let last = k;
-    while (matched < typedEnd && last + 2 < spans.length && spans[last + 2] >= 0) {
+    while (matched < typed.length && last + 2 < spans.length && spans[last + 2] >= 0) {
       const nextStart = spans[last + 2];
       const nextEnd = spans[last + 3];
-      if (!startsWithAt(bytes, nextStart, nextEnd, typed, matched, typedEnd)) break;
+      if (!continuesAt(bytes, nextStart, nextEnd, typed, matched)) break;
       matched += nextEnd - nextStart;
       last += 2;
     }
-    if (matched === typedEnd) {
+    if (matched === typed.length) {
       for (let j = k; j <= last; j += 2) spans[j] = -1;
       return;
     }
@@ -185,23 +171,17 @@ export class Exchange {
 
   /**
    * The command's own output lines, once it ended with "found": its lines up
-   * to the sentinel line without the echoes of the `written` lines (CR LF
-   * separated) and without lines that hold nothing but prompts. Everything
-   * else is kept as printed, a "# " inside a value or blanks at its ends too.
+   * to the sentinel line without the echoes of the typed lines and without
+   * lines that hold nothing but prompts. Everything else is kept as printed,
+   * a "# " inside a value or blanks at its ends too.
    */
-  answer(written: Uint8Array): string[] {
+  answer(): string[] {
     const buffer = this.buffer;
     if (buffer === null || !this.storing) return [];
     // An echo found is marked in place (its start set to -1): the spans are read only once.
     const spans = this.spans;
     for (let pass = this.echoedEarly ? 2 : 1; pass > 0; pass--) {
-      let typedStart = 0;
-      for (let i = 0; i + 1 < written.length; i++) {
-        if (written[i] !== CR || written[i + 1] !== LF) continue;
-        if (i > typedStart) removeEcho(buffer, spans, written, typedStart, i);
-        typedStart = i + 2;
-        i++;
-      }
+      for (const typed of this.typedLines) if (typed.length > 0) removeEcho(buffer, spans, typed);
     }
     const lines: string[] = [];
     for (let k = 0; k < spans.length; k += 2) {
@@ -359,7 +339,8 @@ export class Exchange {
     }
     prompts -= skipped;
     const textStart = start + 2 * (prompts + skipped);
-    if (whole && this.promptsSeen + prompts > 0 && isSentinelAt(bytes, textStart, end)) return true;
+    if (whole && this.promptsSeen + prompts > 0 && equalsAt(bytes, textStart, end, SENTINEL_BYTES))
+      return true;
     this.promptsSeen += prompts;
     if (this.storing) this.spans.push(start + 2 * skipped, end);
     return false;

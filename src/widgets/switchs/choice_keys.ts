@@ -18,6 +18,10 @@ const steps: Record<ChoiceKeyKind, ReadonlyMap<string, 1 | -1>> = {
   ]),
 };
 
+function isOption(index: number, count: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < count;
+}
+
 /**
  * The option that `key` moves the choice to from `current`, going round at
  * both ends; null when the key does not move it. With nothing chosen yet
@@ -32,12 +36,11 @@ export function nextChoiceIndex(
 ): number | null {
   const step = steps[kind].get(key);
   if (step === undefined || count <= 0) return null;
-  const inRange = Number.isInteger(current) && current >= 0 && current < count;
-  const from = inRange ? current : step > 0 ? -1 : count;
+  const from = isOption(current, count) ? current : step > 0 ? -1 : count;
   return (from + step + count) % count;
 }
 
 /** The one option of a group in the Tab order: the chosen one, else the first. */
 export function tabStopIndex(current: number, count: number): number {
-  return Number.isInteger(current) && current >= 0 && current < count ? current : 0;
+  return isOption(current, count) ? current : 0;
 }

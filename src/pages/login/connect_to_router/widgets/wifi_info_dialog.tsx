@@ -1,13 +1,13 @@
-import { StyleSheet, View, useWindowDimensions } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { AppColorScheme } from "../../../../styles/app_color_scheme";
+import { useAppProportions } from "../../../../styles/use_app_proportions";
 import { AppText } from "../../../../widgets/screens/app_text";
 import { Picture } from "../../../../widgets/screens/picture";
 
 /** The help dialog's content: how to join the router's Wi-Fi, in two steps. */
 export function WifiInfoDialog() {
-  const { height } = useWindowDimensions();
-  const picture = wifiInfoPictureSize(height);
+  const picture = wifiInfoPictureSize(useAppProportions().isShortScreen);
   return (
     <View style={styles.root} testID="wifi-info-dialog">
       <AppText
@@ -32,13 +32,11 @@ export function WifiInfoDialog() {
 }
 
 const fullPicture = { width: 220, height: 167 };
-/** Below this height (a 360×640 phone) the full-size picture would push the buttons out of the card. */
-const shortScreenHeight = 700;
 const shortScreenScale = 0.65;
 
 /** Smaller on a short screen, so that the card holds both buttons without scrolling. */
-function wifiInfoPictureSize(screenHeight: number): { width: number; height: number } {
-  const scale = screenHeight < shortScreenHeight ? shortScreenScale : 1;
+function wifiInfoPictureSize(shortScreen: boolean): { width: number; height: number } {
+  const scale = shortScreen ? shortScreenScale : 1;
   return { width: fullPicture.width * scale, height: fullPicture.height * scale };
 }
 

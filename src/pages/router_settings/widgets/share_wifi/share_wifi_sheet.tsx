@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from "react-native"
 import { characterLength } from "../../../../helpers/validators";
 import { navigation, useRoute } from "../../../../navigation";
 import { AppColorScheme } from "../../../../styles/app_color_scheme";
+import { useAppProportions } from "../../../../styles/use_app_proportions";
 import { debugLog } from "../../../../utils/mesh_plugin/debug_log";
 import { errorText } from "../../../../utils/mesh_plugin/resource";
 import {
@@ -81,11 +82,12 @@ export function ShareWifiSheet({
   showPassword,
 }: ShareWifiSheetProps) {
   const route = useRoute();
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const { isShortScreen } = useAppProportions();
   const [passwordShown, setPasswordShown] = useState(showPassword);
   const open = isOpenNetwork(network);
   const qrSize = Math.min(
-    height < shortScreenHeight ? shortScreenMaxQrSize : maxQrSize,
+    isShortScreen ? shortScreenMaxQrSize : maxQrSize,
     width - 2 * (bodyPadding + quietZone),
   );
 
@@ -188,11 +190,7 @@ export function showShareWifiSheet(props: ShareWifiSheetProps): Promise<void> {
 }
 
 const maxQrSize = 200;
-/**
- * Below this height (a 360×640 phone) a full-size code would push the last
- * rows out of the sheet; a smaller one still scans from arm's length.
- */
-const shortScreenHeight = 700;
+/** On a short screen a full-size code would push the last rows out of the sheet; this one still scans from arm's length. */
 const shortScreenMaxQrSize = 150;
 /** White margin round the code: scanners need a quiet zone to find it. */
 const quietZone = 12;
