@@ -8,6 +8,45 @@ import { startSimulator, type RunningSimulator, type StartOptions } from "./inde
 /** Restart window used in tests: short, so a reboot does not slow a suite down. */
 export const TEST_RESTART_MS = 30;
 
+/** Whether the console port takes a connection now (the probe is closed at once). */
+function acceptsConsole(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.createConnection({ host: "127.0.0.1", port });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+}
+
+/**
+ * Resolves once the router's next restart has begun and its console takes
+ * connections again; rejects after `limitMs`. Ask for it before what makes
+ * the router restart: the restart and the console's coming back are timers
+ * that a loaded machine runs late.
+ */
+export function nextRestartOver(sim: RunningSimulator, limitMs = 5_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const deadline = performance.now() + limitMs;
+    const failed = () => reject(new Error(`the router was not back within ${limitMs} ms`));
+    const giveUp = setTimeout(() => {
+      stop();
+      failed();
+    }, limitMs);
+    const stop = sim.router.onRestart((ms) => {
+      stop();
+      clearTimeout(giveUp);
+      const whenUp = async () => {
+        if (sim.router.available && (await acceptsConsole(sim.consolePort))) resolve();
+        else if (performance.now() > deadline) failed();
+        else setTimeout(() => void whenUp(), Math.max(5, sim.router.restartRemainingMs));
+      };
+      setTimeout(() => void whenUp(), ms);
+    });
+  });
+}
+
 /** startSimulator with a short restart window (unless the options set one). */
 export function startTestSimulator(options: StartOptions = {}): Promise<RunningSimulator> {
   return startSimulator({

@@ -10,7 +10,7 @@ import {
   useRouterWorld,
   type FacadeWorld,
 } from "../../../test/facade_harness";
-import { quoteShellWord } from "../../../simulator/node/testing";
+import { nextRestartOver, quoteShellWord } from "../../../simulator/node/testing";
 import { BoxNames, openAppBox } from "../../box/app_boxes";
 import { configureSettings } from "../../config/settings";
 import { RouterSettinsCallbackState } from "../../enum/router_settings_states";
@@ -304,6 +304,7 @@ describe("RouterSettingsController over the simulated router", () => {
         }).isSuccess,
       ).toBe(true);
       const screen = fakeScreen();
+      const restarted = nextRestartOver(world().sim);
       const saved = controller.save(screen.context);
       screen.confirm();
       await saved;
@@ -311,8 +312,8 @@ describe("RouterSettingsController over the simulated router", () => {
       expect(sim().state.wlan["1"].ssid).toBe(name);
       expect(sim().state.wlan["0"].ssid).toBe(`${name}-5G`);
 
-      // The next opening reads the router's values back, and stores them as they are.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The next opening, once the router is back, reads its values back and stores them as they are.
+      await restarted;
       await enterRouter();
       const reopened = newController((await storedRouters())[0].copyWith());
       await reopened.getRouterInfo();
