@@ -22,6 +22,7 @@ import {
   type TimeLimit,
 } from "../src/utils/mesh_plugin/time_limits";
 import { OrvalisMeshPlugin } from "../src/utils/orvalis_mesh_plugin";
+import { waitFor } from "./wait_for";
 
 /**
  * The limits in tests over real sockets: a fifth of the real ones (connect
@@ -116,13 +117,9 @@ export async function enterRouter(): Promise<void> {
   if (entered.isFailed) throw new Error(`enterToRouter failed: ${entered.message}`);
 }
 
-/** Waits until a condition holds, checking after each turn of the event loop. */
-export async function eventually(condition: () => boolean, turns = 2000): Promise<void> {
-  for (let i = 0; i < turns; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error("condition not reached");
+/** Waits until a condition holds (bounded by time, not by a count of turns). */
+export function eventually(condition: () => boolean, limitMs?: number): Promise<void> {
+  return waitFor(condition, { limitMs });
 }
 
 /**

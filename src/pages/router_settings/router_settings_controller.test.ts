@@ -18,6 +18,7 @@ import { MeshRouter } from "../../models";
 import { OrvalisMeshPlugin, Resource } from "../../utils/orvalis_mesh_plugin";
 import { serviceRegistry } from "../../utils/service_registry";
 import { NoConnectionController } from "../home/no_connection_controller";
+import { waitFor } from "../../../test/wait_for";
 import {
   BATCH_RESULT_LIMIT_MS,
   integerOrNull,
@@ -99,19 +100,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The stored routers once the writes started without waiting have reached the box. */
+/** The stored routers once the stores the screens started without waiting have ended. */
 async function storedRouters(): Promise<MeshRouter[]> {
-  for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+  await Promise.all(controllers.map((controller) => controller.whenStored()));
   return OrvalisMeshPlugin.getListMeshRouter();
-}
-
-/** Waits for an asynchronous condition, a few milliseconds at a time (at most 2 seconds). */
-async function until(condition: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error("condition not reached");
 }
 
 async function entries(box: string): Promise<unknown[]> {
@@ -424,7 +416,7 @@ describe("RouterSettingsController over the simulated router", () => {
       expect(stored).toMatchObject({ ssid2GHz: "Nova", password5GHz: "novasenha" });
       // Emptied after the result, without waiting: the boxes are empty soon after.
       for (const box of [BoxNames.routerCommands, BoxNames.routerCommandsWan]) {
-        await until(async () => (await entries(box)).length === 0);
+        await waitFor(async () => (await entries(box)).length === 0);
       }
     });
 

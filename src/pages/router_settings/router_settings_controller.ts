@@ -112,6 +112,7 @@ export class RouterSettingsController {
   private readonly routerValue: IObservableValue<MeshRouter>;
   private readonly refreshTimer: ReturnType<typeof setInterval>;
   private disposed = false;
+  private stored: Promise<void> = Promise.resolve();
   // The dialog's name and password commands, appended one after the other;
   // a batch starts only once they are all in their box.
   private queued: Promise<void> = Promise.resolve();
@@ -547,9 +548,14 @@ export class RouterSettingsController {
     return !this.disposed;
   }
 
+  /** Resolves once the last store of the record has ended, either way. */
+  whenStored(): Promise<void> {
+    return this.stored;
+  }
+
   /** Replaces the stored record with the same 2.4 GHz address; not waited for. */
   private storeRouter(): void {
-    OrvalisMeshPlugin.setMeshRouter(storableCopy(this.router)).then(
+    this.stored = OrvalisMeshPlugin.setMeshRouter(storableCopy(this.router)).then(
       (result) => {
         if (result.isFailed) debugLog(`router not stored ${result.message}`);
       },

@@ -6,6 +6,7 @@ import type * as net from "node:net";
 import { fakeFetch } from "../../../test/fakes/expo_fetch";
 import { RequestAbortedError, ResponseTooLargeError } from "../types";
 import { createNativeHttp } from "./http";
+import { waitFor } from "../../../test/wait_for";
 
 jest.mock("expo/fetch", () => require("../../../test/fakes/expo_fetch"));
 
@@ -79,9 +80,7 @@ describe("native HTTP adapter", () => {
     await new Promise((r) => server.close(r));
   });
 
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  };
+  const until = (check: () => boolean) => waitFor(check);
 
   it.each([
     ["android", "/ok", 200, "OK"],

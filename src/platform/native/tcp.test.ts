@@ -155,6 +155,7 @@ describe("native TCP adapter", () => {
     a.destroy();
     expect(first.events).toEqual([]);
     const b = await tcp.connect({ host: "127.0.0.1", port, timeoutMs: 2000 }, second.handlers);
+    await eventually(() => first.events.length > 0);
     await new Promise((r) => setTimeout(r, 20));
     expect(b.id).not.toBe(a.id);
     expect(first.events).toEqual([`end#${a.id}`]);
@@ -181,8 +182,7 @@ describe("native TCP adapter", () => {
     await expect(connect(handlers, 50)).rejects.toThrow("connect timed out after 50 ms");
     // The late connect finds the attempt settled: the connection is dropped.
     await eventually(() => peers.length === 1);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(peers[0].destroyed || peers[0].readableEnded).toBe(true);
+    await eventually(() => peers[0].destroyed || peers[0].readableEnded);
     expect(events).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { createNodeHttp } from "./http";
 import { createNodePlatform } from "./index";
 import { createFileSecureStore } from "./secure_store";
 import { createNodeTcp } from "./tcp";
+import { waitFor } from "../../../test/wait_for";
 
 function listen(server: net.Server | http.Server): Promise<number> {
   return new Promise((resolve) => {
@@ -54,9 +55,7 @@ describe("node TCP adapter", () => {
     return { events, handlers };
   }
 
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  };
+  const until = (check: () => boolean) => waitFor(check);
 
   it("delivers bytes both ways unchanged, tagging each event with its socket", async () => {
     const { events, handlers } = recorder();
@@ -191,7 +190,7 @@ describe("node HTTP adapter", () => {
     const pending = createNodeHttp().get(`${base}/stall`, { signal: controller.signal });
     setTimeout(() => controller.abort(), 20);
     await expect(pending).rejects.toBeInstanceOf(RequestAbortedError);
-    for (let i = 0; i < 200 && closedStalls === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await waitFor(() => closedStalls > 0);
     expect(closedStalls).toBe(1);
   });
 

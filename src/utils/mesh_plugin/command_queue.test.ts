@@ -1,4 +1,5 @@
 import { enterRouter, eventually, useRouterWorld } from "../../../test/facade_harness";
+import { waitFor } from "../../../test/wait_for";
 import { BoxNames, openAppBox, type AppBoxName } from "../../box";
 import { OrvalisMeshPlugin, type Resource } from "../orvalis_mesh_plugin";
 
@@ -11,14 +12,6 @@ async function entries(name: AppBoxName): Promise<unknown[]> {
 async function queue(name: AppBoxName, ...commands: string[]): Promise<void> {
   const box = await openAppBox<string>(name);
   for (const command of commands) await box.add(`${command}\r\n`);
-}
-
-async function eventuallyAsync(condition: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  throw new Error("condition not reached");
 }
 
 const COMMAND_BOXES = [
@@ -125,7 +118,7 @@ describe("deferred command queue", () => {
       ]);
       expect(router().state.wlan["1"].ssid).toBe("B");
       // The emptying is started, not waited for.
-      await eventuallyAsync(async () => {
+      await waitFor(async () => {
         for (const name of COMMAND_BOXES) if ((await entries(name)).length > 0) return false;
         return true;
       });
@@ -198,7 +191,7 @@ describe("deferred command queue", () => {
 
       expect(results.map((r) => r.status)).toEqual(["success"]);
       expect(router().state.wlan["1"].ssid).toBe("Nova");
-      await eventuallyAsync(async () => {
+      await waitFor(async () => {
         for (const name of COMMAND_BOXES) if ((await entries(name)).length > 0) return false;
         return true;
       });

@@ -169,7 +169,7 @@ describe("ExtendWifiNetworkController", () => {
       await recordController();
       const controller = watched(new ExtendWifiNetworkController());
       const result = controller.verifyConnectionToController();
-      await eventually(() => messages.includes(agentWaitText(5)), 100_000);
+      await eventually(() => messages.includes(agentWaitText(5)));
       stop(controller);
       const seen = messages.length;
       expect((await result).message).toBe(message);
