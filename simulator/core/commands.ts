@@ -51,7 +51,12 @@ export function isAnswerStyle(text: string): text is AnswerStyle {
  * The line a reading prints: `item` names the radio or the WAN ("wlan1",
  * "wan"), `field` the setting as typed ("ssid", "rf_power").
  */
-export function readingLine(style: AnswerStyle, item: string, field: string, value: string): string {
+export function readingLine(
+  style: AnswerStyle,
+  item: string,
+  field: string,
+  value: string,
+): string {
   switch (style) {
     case "label-is":
       return `${item} ${field} is ${value}`;
