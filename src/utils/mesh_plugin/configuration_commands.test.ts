@@ -570,6 +570,8 @@ describe("configuration commands on a scripted console", () => {
     ["a notice before the value", "aviso: rede em uso\r\nwlan1 ssid is Casa\r\n"],
     ["the value on two lines", "wlan1 ssid is Casa\r\nda Praia\r\n"],
     ["an empty line after the value", "wlan1 ssid is Casa\r\n\r\n"],
+    ["a notice ended by a bare line feed", "aviso\nwlan1 ssid is Casa\r\n"],
+    ["a notice the terminal overwrites", "aguarde...\rwlan1 ssid is Casa\r\n"],
   ])("fails a reading answered with %s instead of guessing its value", async (_, output) => {
     new ScriptedTerminal().install().answer = echoingShell({ "app_cfg get wlan 1 ssid": output });
     expect(await OrvalisMeshPlugin.getWlanSSID(1)).toMatchObject({

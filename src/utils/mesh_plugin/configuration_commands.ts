@@ -58,8 +58,14 @@ function afterLabel(line: string): string | undefined {
   return cut === undefined ? undefined : line.substring(cut);
 }
 
-/** A value the user typed: after the label, blanks at its ends kept; the whole line without one. */
-export function typedValue(line: string): string {
+/**
+ * A value the user typed: after the label, blanks at its ends kept; the
+ * whole line without one. Such a value never holds a carriage return or a
+ * line feed (the console cannot carry them), so a line with one is really
+ * several lines, and undefined.
+ */
+export function typedValue(line: string): string | undefined {
+  if (/[\r\n]/.test(line)) return undefined;
   return afterLabel(line) ?? line;
 }
 
@@ -93,10 +99,10 @@ function answerLine(lines: readonly string[]): string | undefined {
   return lines.length === 1 ? lines[0] : undefined;
 }
 
-async function reading(
-  command: string,
-  value: (line: string) => string,
-): Promise<Resource<string>> {
+/** How a reading's value is taken from its line; undefined when the line holds none. */
+type ValueOf = (line: string) => string | undefined;
+
+async function reading(command: string, value: ValueOf): Promise<Resource<string>> {
   const result = await runCommand(command, {
     format: (_, lines) => {
       const line = answerLine(lines);
@@ -108,11 +114,11 @@ async function reading(
   return Resource.success(result.data);
 }
 
-function wlanReading(band: WlanBand, field: string, value: (line: string) => string) {
+function wlanReading(band: WlanBand, field: string, value: ValueOf) {
   return reading(withBand(`app_cfg get wlan [[mode]] ${field}`, band), value);
 }
 
-function wanReading(field: string, value: (line: string) => string) {
+function wanReading(field: string, value: ValueOf) {
   return reading(`app_cfg get wan ${field}`, value);
 }
 
