@@ -32,6 +32,45 @@ const USAGE =
   "       app_cfg save and apply\r\n" +
   "       app_cfg online upgrade <url>\r\n";
 
+type AnswerStyle = FaultSwitches["answerStyle"];
+
+/** Every form a reading can be answered in (the answer-style switch). */
+export const ANSWER_STYLES: readonly AnswerStyle[] = [
+  "label-is",
+  "label-colon",
+  "short-is",
+  "short-colon",
+  "bare",
+];
+
+export function isAnswerStyle(text: string): text is AnswerStyle {
+  return (ANSWER_STYLES as readonly string[]).includes(text);
+}
+
+/**
+ * The line a reading prints: `item` names the radio or the WAN ("wlan1",
+ * "wan"), `field` the setting as typed ("ssid", "rf_power").
+ */
+export function readingLine(
+  style: AnswerStyle,
+  item: string,
+  field: string,
+  value: string,
+): string {
+  switch (style) {
+    case "label-is":
+      return `${item} ${field} is ${value}`;
+    case "label-colon":
+      return `${item} ${field}: ${value}`;
+    case "short-is":
+      return `${field} is ${value}`;
+    case "short-colon":
+      return `${field}: ${value}`;
+    case "bare":
+      return value;
+  }
+}
+
 const line = (text: string) => `${text}\r\n`;
 const say = (text: string): CommandResult => ({ output: line(text) });
 
@@ -205,7 +244,12 @@ function setWlanField(wlan: WlanState, field: keyof WlanState, value: string): s
   }
 }
 
-function wlanCommand(state: RouterState, verb: string, args: string[]): CommandResult {
+function wlanCommand(
+  state: RouterState,
+  faults: FaultSwitches,
+  verb: string,
+  args: string[],
+): CommandResult {
   const [band, name, ...values] = args;
   if (band !== "0" && band !== "1")
     return say(`app_cfg: unknown wlan '${band ?? ""}' (0: 5 GHz, 1: 2.4 GHz)`);
@@ -215,9 +259,9 @@ function wlanCommand(state: RouterState, verb: string, args: string[]): CommandR
   const wlan = state.wlan[band];
   if (verb === "get") {
     if (values.length > 0) return { output: USAGE };
-    if (field === "ssid") return say(`wlan${band} ssid is ${wlan.ssid}`);
-    if (field === "rfPower") return say(`${wlan.rfPower}${POWER_LEGEND}`);
-    return say(wlan[field]);
+    const value =
+      field === "rfPower" && faults.powerLegend ? `${wlan.rfPower}${POWER_LEGEND}` : wlan[field];
+    return say(readingLine(faults.answerStyle, `wlan${band}`, name, value));
   }
   if (values.length !== 1)
     return say(`app_cfg: set wlan ${band} ${name} takes one value, got ${values.length}`);
@@ -225,15 +269,19 @@ function wlanCommand(state: RouterState, verb: string, args: string[]): CommandR
   return error ? say(error) : { output: "" };
 }
 
-function wanCommand(state: RouterState, verb: string, args: string[]): CommandResult {
+function wanCommand(
+  state: RouterState,
+  faults: FaultSwitches,
+  verb: string,
+  args: string[],
+): CommandResult {
   const [name, ...values] = args;
   if (name === undefined || !has(WAN_FIELDS, name))
     return say(`app_cfg: unknown wan field '${name ?? ""}'`);
   const field = WAN_FIELDS[name];
   if (verb === "get") {
     if (values.length > 0) return { output: USAGE };
-    if (field === "pppUserName") return say(`wan pppUserName is ${state.wan.pppUserName}`);
-    return say(state.wan[field]);
+    return say(readingLine(faults.answerStyle, "wan", name, state.wan[field]));
   }
   if (values.length !== 1)
     return say(`app_cfg: set wan ${name} takes one value, got ${values.length}`);
@@ -267,8 +315,8 @@ function appCfg(state: RouterState, faults: FaultSwitches, args: string[]): Comm
     return rest.length === 1 ? { upgrade: rest[0] } : say("Usage: app_cfg online upgrade <url>");
   }
   if (verb !== "get" && verb !== "set") return { output: USAGE };
-  if (group === "wlan") return wlanCommand(state, verb, rest);
-  if (group === "wan") return wanCommand(state, verb, rest);
+  if (group === "wlan") return wlanCommand(state, faults, verb, rest);
+  if (group === "wan") return wanCommand(state, faults, verb, rest);
   if (group === "mesh") return meshCommand(state, faults, verb, rest);
   return { output: USAGE };
 }

@@ -108,5 +108,8 @@ export function defaultFaults(): FaultSwitches {
     restartMs: 3000,
     noDelay: true,
     cursorQuery: false,
+    // A label on every reading: the one form where any typed value reads back unambiguously.
+    answerStyle: "label-is",
+    powerLegend: true,
   };
 }

@@ -1,11 +1,14 @@
 import {
+  defaultFaults,
   FirmwareCatalog,
   SimulatedRouter,
   md5Hex,
   parseFirmwareImage,
   type ConsoleIo,
   type ConsoleSession,
+  type FaultSwitches,
   type RouterOptions,
+  type RouterState,
 } from "./index";
 
 const PASSWORD = "console-secret";
@@ -131,14 +134,14 @@ describe("shell", () => {
   it.each([
     ["app_cfg get wlan 1 ssid", "wlan1 ssid is Orvalis_96B2"],
     ["app_cfg get wlan 0 ssid", "wlan0 ssid is Orvalis_96B1_5G"],
-    ["app_cfg get wlan 1 password", "domora2022"],
-    ["app_cfg get wlan 0 encryption", "wpa2-aes"],
-    ["app_cfg get wlan 1 channel", "auto"],
-    ["app_cfg get wlan 0 channel", "36"],
-    ["app_cfg get wlan 1 rf_power", "1 (0:High,1:normal,2:low)"],
-    ["app_cfg get wan type", "dhcp"],
+    ["app_cfg get wlan 1 password", "wlan1 password is domora2022"],
+    ["app_cfg get wlan 0 encryption", "wlan0 encryption is wpa2-aes"],
+    ["app_cfg get wlan 1 channel", "wlan1 channel is auto"],
+    ["app_cfg get wlan 0 channel", "wlan0 channel is 36"],
+    ["app_cfg get wlan 1 rf_power", "wlan1 rf_power is 1 (0:High,1:normal,2:low)"],
+    ["app_cfg get wan type", "wan type is dhcp"],
     ["app_cfg get wan pppUserName", "wan pppUserName is "],
-    ["app_cfg get wan wan_ip", ""],
+    ["app_cfg get wan wan_ip", "wan wan_ip is "],
     ["cat var/hostname", "OrvalisDomora"],
     ['echo "done"', "done"],
     ["echo a  'b c'", "a b c"],
@@ -160,31 +163,51 @@ describe("shell", () => {
       "wlan 0 password",
       'app_cfg set wlan 0 password "a\'b\\"c"',
       "app_cfg get wlan 0 password",
-      "a'b\"c",
+      "wlan0 password is a'b\"c",
     ],
     [
       "wlan 1 encryption",
       "app_cfg set wlan 1 encryption wpa-mixed",
       "app_cfg get wlan 1 encryption",
-      "wpa-mixed",
+      "wlan1 encryption is wpa-mixed",
     ],
-    ["channel 0 as auto", "app_cfg set wlan 0 channel 0", "app_cfg get wlan 0 channel", "auto"],
-    ["channel number", "app_cfg set wlan 1 channel 11", "app_cfg get wlan 1 channel", "11"],
+    [
+      "channel 0 as auto",
+      "app_cfg set wlan 0 channel 0",
+      "app_cfg get wlan 0 channel",
+      "wlan0 channel is auto",
+    ],
+    [
+      "channel number",
+      "app_cfg set wlan 1 channel 11",
+      "app_cfg get wlan 1 channel",
+      "wlan1 channel is 11",
+    ],
     [
       "rf_power",
       "app_cfg set wlan 0 rf_power 2",
       "app_cfg get wlan 0 rf_power",
-      "2 (0:High,1:normal,2:low)",
+      "wlan0 rf_power is 2 (0:High,1:normal,2:low)",
     ],
-    ["wan type", "app_cfg set wan type pppoe", "app_cfg get wan type", "pppoe"],
+    ["wan type", "app_cfg set wan type pppoe", "app_cfg get wan type", "wan type is pppoe"],
     [
       "ppp user",
       'app_cfg set wan pppUserName "user@isp"',
       "app_cfg get wan pppUserName",
       "wan pppUserName is user@isp",
     ],
-    ["ppp password", 'app_cfg set wan pppPassword "p w"', "app_cfg get wan pppPassword", "p w"],
-    ["wan ip", "app_cfg set wan wan_ip 10.0.0.2", "app_cfg get wan wan_ip", "10.0.0.2"],
+    [
+      "ppp password",
+      'app_cfg set wan pppPassword "p w"',
+      "app_cfg get wan pppPassword",
+      "wan pppPassword is p w",
+    ],
+    [
+      "wan ip",
+      "app_cfg set wan wan_ip 10.0.0.2",
+      "app_cfg get wan wan_ip",
+      "wan wan_ip is 10.0.0.2",
+    ],
   ])("sets %s silently and reads it back", (_, set, get, answer) => {
     const { run } = loggedIn(newRouter());
     expect(run(set)).toBe(`${set}\r\n# `);
@@ -432,6 +455,86 @@ describe("fault switches", () => {
     type(session, `root\r\n${PASSWORD}\r\n`);
     expect(phone.all).toBe(dialogue);
     expect(router.events.logins).toBe(1);
+  });
+
+  describe("answer styles", () => {
+    // Each reading in each style, with a value holding both label markers.
+    const READINGS: [string, (state: RouterState) => void, string, string, string][] = [
+      [
+        "app_cfg get wlan 1 ssid",
+        (s) => (s.wlan["1"].ssid = "a: b is c"),
+        "wlan1",
+        "ssid",
+        "a: b is c",
+      ],
+      [
+        "app_cfg get wlan 0 password",
+        (s) => (s.wlan["0"].password = " p "),
+        "wlan0",
+        "password",
+        " p ",
+      ],
+      ["app_cfg get wlan 0 encryption", () => {}, "wlan0", "encryption", "wpa2-aes"],
+      ["app_cfg get wlan 1 channel", () => {}, "wlan1", "channel", "auto"],
+      ["app_cfg get wlan 0 rf_power", () => {}, "wlan0", "rf_power", "0 (0:High,1:normal,2:low)"],
+      ["app_cfg get wan type", () => {}, "wan", "type", "dhcp"],
+      [
+        "app_cfg get wan pppUserName",
+        (s) => (s.wan.pppUserName = "joão"),
+        "wan",
+        "pppUserName",
+        "joão",
+      ],
+      ["app_cfg get wan pppPassword", () => {}, "wan", "pppPassword", ""],
+      ["app_cfg get wan wan_ip", (s) => (s.wan.wanIp = "10.0.0.2"), "wan", "wan_ip", "10.0.0.2"],
+    ];
+    const LABELS: [FaultSwitches["answerStyle"], (item: string, field: string) => string][] = [
+      ["label-is", (item, field) => `${item} ${field} is `],
+      ["label-colon", (item, field) => `${item} ${field}: `],
+      ["short-is", (_, field) => `${field} is `],
+      ["short-colon", (_, field) => `${field}: `],
+      ["bare", () => ""],
+    ];
+
+    it('label each reading with "is " by default, the power legend included', () => {
+      expect(defaultFaults()).toMatchObject({ answerStyle: "label-is", powerLegend: true });
+    });
+
+    it.each(
+      LABELS.flatMap(([style, label]) =>
+        READINGS.map(([command, hold, item, field, value]) => ({
+          style,
+          command,
+          hold,
+          line: `${label(item, field)}${value}`,
+        })),
+      ),
+    )("$style: $command", ({ style, command, hold, line }) => {
+      const router = newRouter({ faults: { answerStyle: style } });
+      hold(router.state);
+      const { run } = loggedIn(router);
+      expect(run(command)).toBe(`${command}\r\n${line}\r\n# `);
+    });
+
+    it.each(LABELS.map(([style, label]) => [style, label("wlan1", "rf_power")]))(
+      "%s: the power without its legend",
+      (style, label) => {
+        const router = newRouter({
+          faults: { answerStyle: style as FaultSwitches["answerStyle"], powerLegend: false },
+        });
+        const { run } = loggedIn(router);
+        expect(run("app_cfg get wlan 1 rf_power")).toBe(
+          `app_cfg get wlan 1 rf_power\r\n${label}1\r\n# `,
+        );
+      },
+    );
+
+    it("changes style between two readings of one session", () => {
+      const router = newRouter();
+      const { run } = loggedIn(router);
+      router.faults.answerStyle = "short-colon";
+      expect(run("app_cfg get wan type")).toBe("app_cfg get wan type\r\ntype: dhcp\r\n# ");
+    });
   });
 
   it("drops right after the password line with dropAfterLogin", () => {

@@ -57,6 +57,14 @@ export interface FaultSwitches {
    * BusyBox's line editor prints it on a real pseudo-terminal.
    */
   cursorQuery: boolean;
+  /**
+   * How a reading (`app_cfg get wlan`/`wan`) is answered, all forms the app
+   * must take: "label-is" "wlan1 ssid is X", "label-colon" "wlan1 ssid: X",
+   * "short-is" "ssid is X", "short-colon" "ssid: X", "bare" the value alone.
+   */
+  answerStyle: "label-is" | "label-colon" | "short-is" | "short-colon" | "bare";
+  /** A power reading ends in the legend " (0:High,1:normal,2:low)". */
+  powerLegend: boolean;
 }
 
 export interface WebLoginRecord {

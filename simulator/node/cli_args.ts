@@ -7,6 +7,7 @@ import {
   type LoginPrompt,
   type RouterState,
 } from "../core";
+import { ANSWER_STYLES, isAnswerStyle } from "../core/commands";
 import type { StartOptions } from "./index";
 
 export class CliError extends Error {}
@@ -55,6 +56,11 @@ Faults
                           router may: about 40 ms more per answer
   --cursor-query          follow every prompt with ESC [ 6 n, as BusyBox's line
                           editor does on a real terminal
+  --answer-style STYLE    how readings are answered: label-is ("wlan1 ssid is X",
+                          the default), label-colon ("wlan1 ssid: X"), short-is
+                          ("ssid is X"), short-colon ("ssid: X") or bare (the
+                          value alone)
+  --no-power-legend       power readings without " (0:High,1:normal,2:low)"
 
 Other
   --verbose               print every line the console receives (this shows
@@ -80,12 +86,14 @@ const VALUE_FLAGS = new Set([
   "unanswered",
   "skip-prompts",
   "mesh-answer",
+  "answer-style",
 ]);
 const SWITCH_FLAGS = new Set([
   "no-mesh-handle",
   "drop-after-login",
   "nagle",
   "cursor-query",
+  "no-power-legend",
   "verbose",
   "help",
 ]);
@@ -189,6 +197,13 @@ export function parseCliArgs(argv: readonly string[]): CliOptions {
   if (switches.has("drop-after-login")) faults.dropAfterLogin = true;
   if (switches.has("nagle")) faults.noDelay = false;
   if (switches.has("cursor-query")) faults.cursorQuery = true;
+  const answerStyle = get("answer-style");
+  if (answerStyle !== undefined) {
+    if (!isAnswerStyle(answerStyle))
+      throw new CliError(`--answer-style wants one of ${ANSWER_STYLES.join(", ")}`);
+    faults.answerStyle = answerStyle;
+  }
+  if (switches.has("no-power-legend")) faults.powerLegend = false;
 
   const host = get("host") ?? "127.0.0.1";
   start.host = host;

@@ -66,7 +66,9 @@ describe("console over TCP", () => {
     const client = await ConsoleTestClient.loggedIn(sim());
     expect(await client.run('echo "done"')).toBe("done\r\n");
     expect(await client.run("cat var/hostname")).toBe("OrvalisDomora\r\n");
-    expect(await client.run("app_cfg get wlan 1 rf_power")).toBe("1 (0:High,1:normal,2:low)\r\n");
+    expect(await client.run("app_cfg get wlan 1 rf_power")).toBe(
+      "wlan1 rf_power is 1 (0:High,1:normal,2:low)\r\n",
+    );
     expect(sim().router.events.logins).toBe(1);
     expect(sim().router.events.lines).toContain("cat var/hostname");
     await client.close();

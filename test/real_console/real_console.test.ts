@@ -4,6 +4,12 @@
 // The simulator is written by us; this peer checks the link against what a
 // real line discipline and a real line editor print.
 
+import { spawnSync } from "node:child_process";
+import * as fs from "node:fs";
+import * as os from "node:os";
+import * as path from "node:path";
+
+import { defaultFaults } from "../../simulator/core";
 import { configureSettings } from "../../src/config/settings";
 import { OrvalisMeshPlugin, type Resource } from "../../src/utils/orvalis_mesh_plugin";
 import {
@@ -35,9 +41,41 @@ const NAMES = [
   "$HOME `id` \\ fim",
   "Família",
   "Café ação 📶",
+  "ssid: This is home",
+  "Isis is: here",
+  "",
 ];
 /** Passwords the validators accept (printable ASCII without blanks), one of the longest. */
-const PASSWORDS = ["senha1234", "#waitMessageOK", "a\"b'c$d`e\\f", "x".repeat(63)];
+const PASSWORDS = [
+  "senha1234",
+  "#waitMessageOK",
+  "a\"b'c$d`e\\f",
+  "is:is:",
+  "password:is",
+  "x".repeat(63),
+];
+
+describe("the real console's app_cfg", () => {
+  it('answers a reading after the setting\'s name and ": ", unlike the simulated router', () => {
+    const state = fs.mkdtempSync(path.join(os.tmpdir(), "orvalis-app-cfg-"));
+    try {
+      fs.writeFileSync(path.join(state, "wlan1_ssid"), "Casa is: 1");
+      fs.writeFileSync(path.join(state, "wlan0_rf_power"), "2");
+      fs.writeFileSync(path.join(state, "wan_type"), "pppoe");
+      const get = (...args: string[]) =>
+        spawnSync("sh", [path.join(__dirname, "bin", "app_cfg"), "get", ...args], {
+          env: { ...process.env, REAL_CONSOLE_STATE: state },
+          encoding: "utf8",
+        }).stdout;
+      expect(get("wlan", "1", "ssid")).toBe("ssid: Casa is: 1\n");
+      expect(get("wlan", "0", "rf_power")).toBe("rf_power: 2 (0:High,1:normal,2:low)\n");
+      expect(get("wan", "type")).toBe("type: pppoe\n");
+      expect(defaultFaults().answerStyle).not.toBe("short-colon");
+    } finally {
+      fs.rmSync(state, { recursive: true, force: true });
+    }
+  });
+});
 
 const shells: [string, RealShell][] = [
   ["dash -i", "dash"],

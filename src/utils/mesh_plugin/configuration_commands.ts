@@ -5,7 +5,7 @@ import type { ConsoleLink } from "../../console/console_link";
 import { encodeConsoleText } from "../../console/console_text";
 import { BoxNames } from "../../box/app_boxes";
 import { isValidIp, validatorMessages } from "../../helpers/validators";
-import { isConnected, runCommand, waitForValue } from "./command_runner";
+import { isConnected, lastWord, runCommand, waitForValue } from "./command_runner";
 import { appendToBox, saveCommand, type CommandBoxName } from "./command_queue";
 import { linkState } from "./link_state";
 import { fixedChoice, InvalidShellValueError, shellWord, withBand } from "./shell_word";
@@ -41,63 +41,89 @@ export function getAfterIs(text: string): string {
   return text;
 }
 
-export function channelFormat(text: string): string {
-  if (text.includes("auto")) return "0";
-  const pieces = text.replaceAll("\n", "").split(" ");
-  return pieces[pieces.length - 1];
-}
-
-export function powerFormat(text: string): string {
-  const pieces = text.replaceAll(POWER_LEGEND, "").trim().split(" ");
-  return pieces[pieces.length - 1];
-}
-
 // ------------------------------------------------------------------ reads
 
-type ReadingFormat = (cleaned: string, lines: readonly string[]) => string;
+// A router may answer a reading with a label ending in "is " or ": " ("wlan1
+// ssid is Casa", "encryption: wpa2") or with the value alone. The value is
+// what follows whichever of the two comes first on the answer's line, so a
+// value holding either one still reads back whole behind its label.
 
-/** What the router prints before a reading's value: "wlan1 ssid is ", "wan pppUserName is ". */
-function readingLabel(item: string, field: string): string {
-  return `${item} ${field} is `;
+/** What follows the label, blanks included; undefined when the line has no label. */
+function afterLabel(line: string): string | undefined {
+  let cut: number | undefined;
+  for (const marker of ["is ", ": "]) {
+    const at = line.indexOf(marker);
+    if (at >= 0 && (cut === undefined || at + marker.length < cut)) cut = at + marker.length;
+  }
+  return cut === undefined ? undefined : line.substring(cut);
 }
 
 /**
- * A value the user typed, as the router holds it: everything after the
- * reading's fixed label when the router prints one, else the whole output
- * line, blanks at either end included.
+ * A value the user typed: after the label, blanks at its ends kept; the
+ * whole line without one. Such a value never holds a carriage return or a
+ * line feed (the console cannot carry them), so a line with one is really
+ * several lines, and undefined.
  */
-function typedValue(label: string): ReadingFormat {
-  return (_, lines) => {
-    const text = lines.join("");
-    return text.startsWith(label) ? text.substring(label.length) : text;
-  };
+export function typedValue(line: string): string | undefined {
+  if (/[\r\n]/.test(line)) return undefined;
+  return afterLabel(line) ?? line;
 }
 
-/** As typedValue; without the label, the text after the first "is " or ": ". */
-function typedValueAfterIs(label: string): ReadingFormat {
-  return (cleaned, lines) => {
-    const text = lines.join("");
-    return text.startsWith(label) ? text.substring(label.length) : getAfterIs(cleaned);
-  };
+/**
+ * A value from the router's fixed choices (no blanks in it): the last word
+ * after the label. After the label, so that a label with nothing behind it
+ * ("wan wan_ip is ") reads as empty, not as the label's last word.
+ */
+export function choiceValue(line: string): string {
+  return lastWord((afterLabel(line) ?? line).trim());
 }
 
-/** A value from the router's fixed choices (no blanks): after the label, trimmed. */
-function choiceValue(label: string): ReadingFormat {
-  return (cleaned) =>
-    (cleaned.startsWith(label) ? cleaned.substring(label.length) : cleaned).trim();
+/** "0" (the automatic channel) when the answer says "auto", else the channel number. */
+export function channelValue(line: string): string {
+  if (line.includes("auto")) return "0";
+  return choiceValue(line.replaceAll("\n", ""));
 }
 
-function wlanReading(band: WlanBand, field: string, format: (label: string) => ReadingFormat) {
-  const command = `app_cfg get wlan ${band} ${field}`;
-  return runCommand(command, { format: format(readingLabel(`wlan${band}`, field)) });
+/** The power digit, with or without the legend after it. */
+export function powerValue(line: string): string {
+  return choiceValue(line.replaceAll(POWER_LEGEND, ""));
 }
 
-function wanReading(field: string, format: (label: string) => ReadingFormat) {
-  return runCommand(`app_cfg get wan ${field}`, { format: format(readingLabel("wan", field)) });
+/**
+ * The line a reading's value is on. The router prints a reading as one line;
+ * with no line (nothing printed) or several (an error or a notice beside the
+ * value) nothing says which text is the value, and a failure is better than
+ * showing a wrong one. Lines that hold nothing but prompts are already gone.
+ */
+function answerLine(lines: readonly string[]): string | undefined {
+  return lines.length === 1 ? lines[0] : undefined;
+}
+
+/** How a reading's value is taken from its line; undefined when the line holds none. */
+type ValueOf = (line: string) => string | undefined;
+
+async function reading(command: string, value: ValueOf): Promise<Resource<string>> {
+  const result = await runCommand(command, {
+    format: (_, lines) => {
+      const line = answerLine(lines);
+      return line === undefined ? undefined : value(line);
+    },
+  });
+  if (result.isFailed) return passFailure(result);
+  if (result.data === undefined) return Resource.failed(INVALID_ANSWER);
+  return Resource.success(result.data);
+}
+
+function wlanReading(band: WlanBand, field: string, value: ValueOf) {
+  return reading(withBand(`app_cfg get wlan [[mode]] ${field}`, band), value);
+}
+
+function wanReading(field: string, value: ValueOf) {
+  return reading(`app_cfg get wan ${field}`, value);
 }
 
 export function getWlanSSID(band: WlanBand): Promise<Resource<string>> {
-  return wlanReading(band, "ssid", typedValueAfterIs);
+  return wlanReading(band, "ssid", typedValue);
 }
 
 /** Always the 2.4 GHz band. */
@@ -111,16 +137,12 @@ export function getWlanEncryption(band: WlanBand): Promise<Resource<string>> {
 
 /** "0" stands for the automatic channel. */
 export function getWlanChannel(band: WlanBand): Promise<Resource<string>> {
-  return runCommand(withBand("app_cfg get wlan [[mode]] channel", band), {
-    format: channelFormat,
-  });
+  return wlanReading(band, "channel", channelValue);
 }
 
 /** "0" high, "1" normal, "2" low. */
 export function getWlanPower(band: WlanBand): Promise<Resource<string>> {
-  return runCommand(withBand("app_cfg get wlan [[mode]] rf_power", band), {
-    format: powerFormat,
-  });
+  return wlanReading(band, "rf_power", powerValue);
 }
 
 export function getWanType(): Promise<Resource<string>> {
@@ -128,7 +150,7 @@ export function getWanType(): Promise<Resource<string>> {
 }
 
 export function getWanPPPoEUserName(): Promise<Resource<string>> {
-  return wanReading("pppUserName", typedValueAfterIs);
+  return wanReading("pppUserName", typedValue);
 }
 
 export function getWanPPPoEPassword(): Promise<Resource<string>> {
@@ -144,7 +166,7 @@ export async function getWifiName(is5GHz: boolean): Promise<Resource<string>> {
   if (connected.isFailed) return connected;
   const band = bandDigit(is5GHz);
   linkState.executedCommand = `app_cfg get wlan ${band} ssid`;
-  return wlanReading(band, "ssid", typedValueAfterIs);
+  return wlanReading(band, "ssid", typedValue);
 }
 
 export async function getPassword(is5GHz: boolean): Promise<Resource<string>> {
