@@ -68,12 +68,23 @@ describe("saveAllOrNothing", () => {
   it("marks after the screen's own emptying of its box, so the numbering it restarts cannot hide an append", async () => {
     await OrvalisMeshPlugin.setWanType("static", true);
     await OrvalisMeshPlugin.setWanPPPoEUserName("antigo", true);
-    // Made just now: its box is still being emptied when the save starts.
+    // The screen's emptying of its box is still on its way when the save starts.
+    let letClear!: () => void;
+    const gate = new Promise<void>((resolve) => (letClear = resolve));
+    const clearBox = OrvalisMeshPlugin.clearBox;
+    jest.spyOn(OrvalisMeshPlugin, "clearBox").mockImplementation(async (box) => {
+      await gate;
+      return clearBox(box);
+    });
     const store = pppoeScreen();
     jest
       .spyOn(OrvalisMeshPlugin, "setWanPPPoEPassword")
       .mockResolvedValue(Resource.failed("disco cheio"));
-    await expect(saveAllOrNothing(store)).rejects.toThrow();
+
+    const saving = saveAllOrNothing(store);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    letClear();
+    await expect(saving).rejects.toThrow("disco cheio");
     expect(await entries(BoxNames.routerCommandsWan)).toEqual([]);
   });
 });
