@@ -28,6 +28,14 @@ export function notAppliedReason(message: string): string {
   }
 }
 
+/** What a set-up that did not get through says: why, and that the phone kept nothing. */
+export function setupNotAppliedText(message: string): string {
+  return `${notAppliedReason(message)}\n\n${SETUP_NOTHING_STORED}`;
+}
+
+export const SETUP_NOTHING_STORED =
+  "Nada foi salvo no celular. Verifique se está conectado na rede Wi-Fi do roteador e tente novamente.";
+
 function NotApplied({
   title,
   text,
