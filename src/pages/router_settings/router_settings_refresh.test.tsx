@@ -130,6 +130,8 @@ describe("RouterSetingsPage over time", () => {
       `O roteador não respondeu. ${SAVE_FAILED}`,
     );
     expect(screen.getByText("Tentar novamente")).toBeTruthy();
+    await fireEvent.press(screen.getByText("Cancelar"));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByTestId("router-save")).toBeTruthy();
   });
 });
