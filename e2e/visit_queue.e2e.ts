@@ -35,7 +35,8 @@ async function pick(app: E2EContext, tile: string, index: number): Promise<void>
     const top = await wheel.evaluate((element) => element.scrollTop);
     steady = Math.abs(top - index * WHEEL_ROW) < 1 ? steady + 1 : 0;
   }
-  await text(app, "Salvar").click();
+  // The sheet's own "Salvar": the router screen's is on the page too, under the hub.
+  await app.byTestId("sheet-save").last().click();
   await expectGone(app.byTestId("filter-list-sheet"));
 }
 
@@ -101,7 +102,7 @@ test("the router screen lists what Salvar will apply, and the discard dialog say
     await text(app, "OK, estou ciente!").click();
     await app.byTestId("wan-access-mode").click();
     await app.byTestId("sheet-option-1").click();
-    await text(app, "Salvar").click();
+    await app.byTestId("sheet-save").last().click();
     await expectGone(app.byTestId("filter-button-sheet"));
     await app.byTestId("wan-pppoe-user").fill("cliente@provedor");
     await app.byTestId("wan-pppoe-password").fill("senhappp1");
