@@ -79,8 +79,12 @@ function screenContext(route: RouteHandle): RouterSettingsScreenContext {
       if (loadingOpen) CustomAlertDialog.cancelLoading();
     },
     close: (result) => route.close(result),
-    notApplied: (message) =>
-      showNotApplied(CHANGES_NOT_APPLIED, `${notAppliedReason(message)}\n\n${SAVE_FAILED}`),
+    notApplied: (message) => {
+      const reason = notAppliedReason(message);
+      const text =
+        reason === "" || reason === SAVE_FAILED ? SAVE_FAILED : `${reason}\n\n${SAVE_FAILED}`;
+      return showNotApplied(CHANGES_NOT_APPLIED, text);
+    },
   };
 }
 

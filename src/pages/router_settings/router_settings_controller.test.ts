@@ -25,7 +25,6 @@ import {
   MESH_REFRESH_MS,
   REBOOT_TEXT,
   RouterSettingsController,
-  SAVE_FAILED,
   SAVE_WARNING_TEXT,
   type RouterSettingsScreenContext,
   type WarningRebootRequest,
@@ -900,7 +899,7 @@ describe("RouterSettingsController without a router", () => {
     const saved = controller.save(screen.context);
     screen.confirm();
     await saved;
-    expect(screen.log.at(-1)).toBe(`not applied ${SAVE_FAILED}`);
+    expect(screen.log.at(-1)).toBe("not applied Não foi estabelecido uma conexão!");
   });
 
   it("after the screen has gone, a failed batch opens nothing", async () => {

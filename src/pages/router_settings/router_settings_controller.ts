@@ -18,7 +18,7 @@ import {
 } from "../../enum/router_settings_states";
 import { MeshRouter } from "../../models";
 import { debugLog } from "../../utils/mesh_plugin/debug_log";
-import { TIMEOUT } from "../../utils/mesh_plugin/command_runner";
+import { NOT_CONNECTED, TIMEOUT } from "../../utils/mesh_plugin/command_runner";
 import { errorText, passFailure } from "../../utils/mesh_plugin/resource";
 import { ROUTER_NOT_FOUND } from "../../utils/mesh_plugin/router_registry";
 import { shellWord } from "../../utils/mesh_plugin/shell_word";
@@ -541,8 +541,9 @@ export class RouterSettingsController {
       }, scaledMs(BATCH_RESULT_LIMIT_MS));
       OrvalisMeshPlugin.executeCommandsAllBoxes(finish).then(
         () => {
+          // A batch ends without its result when it found the console gone.
           if (!done) debugLog("executeCommandsAllBoxes ended without a result");
-          finish(Resource.failed(SAVE_FAILED));
+          finish(Resource.failed(NOT_CONNECTED));
         },
         (error: unknown) => {
           debugLog(`executeCommandsAllBoxes failed ${errorText(error)}`);
