@@ -1,5 +1,4 @@
 import {
-  eventually,
   ScriptedTerminal,
   setUpWorld,
   tearDownWorld,
@@ -9,6 +8,14 @@ import { BoxNames, BoxStore, openAppBox } from "../box";
 import { OrvalisMeshPlugin } from "./orvalis_mesh_plugin";
 import { busyFlag } from "./mesh_plugin/link_state";
 
+const COMMAND_BOXES = [
+  BoxNames.routerCommands,
+  BoxNames.routerCommandsWan,
+  BoxNames.routerCommandsAdvancedWlan,
+  BoxNames.routerCommandsNamePass,
+  BoxNames.routerCommandsSecurityWlan,
+] as const;
+
 describe("OrvalisMeshPlugin.init", () => {
   let world: FacadeWorld;
   beforeEach(async () => {
@@ -16,10 +23,13 @@ describe("OrvalisMeshPlugin.init", () => {
   });
   afterEach(() => tearDownWorld(world));
 
-  it("registers the four record adapters and drops only last run's router_commands", async () => {
+  it("registers the four record adapters and drops every command an earlier run queued", async () => {
     await OrvalisMeshPlugin.init();
     await OrvalisMeshPlugin.setNameRouter(true, "Casa");
     await OrvalisMeshPlugin._saveCommand("app_cfg set wan type pppoe", BoxNames.routerCommandsWan);
+    await OrvalisMeshPlugin.setWlanChannel(0, 44, true);
+    await OrvalisMeshPlugin.setWlanSSID(0, "Casa-5G", true);
+    await OrvalisMeshPlugin.setWlanEncryption(0, "disable", true);
     await OrvalisMeshPlugin.resetForTests(); // the app ends; the files stay
 
     await OrvalisMeshPlugin.init();
@@ -29,11 +39,10 @@ describe("OrvalisMeshPlugin.init", () => {
       true,
       true,
     ]);
-    const commands = await openAppBox<string>(BoxNames.routerCommands);
-    await eventually(() => commands.length === 0);
-    expect((await openAppBox<string>(BoxNames.routerCommandsWan)).values).toEqual([
-      "app_cfg set wan type pppoe\r\n",
-    ]);
+    // Emptied before init resolves: no screen can queue or replay before.
+    for (const name of COMMAND_BOXES) {
+      expect((await openAppBox<string>(name)).values).toEqual([]);
+    }
   });
 
   it("fails when it runs twice in one process", async () => {

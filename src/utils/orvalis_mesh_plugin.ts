@@ -14,6 +14,7 @@ import {
 // Plain TypeScript: the modal's screen side reaches it through the home screen's context.
 import { NoConnectionController } from "../pages/home/no_connection_controller";
 import * as queue from "./mesh_plugin/command_queue";
+import * as visit from "./mesh_plugin/command_queue_visit";
 import * as runner from "./mesh_plugin/command_runner";
 import * as config from "./mesh_plugin/configuration_commands";
 import * as entry from "./mesh_plugin/console_entry";
@@ -22,7 +23,8 @@ import { debugLog } from "./mesh_plugin/debug_log";
 import * as firmware from "./mesh_plugin/firmware";
 import { busyFlag, linkState, resetLinkState } from "./mesh_plugin/link_state";
 import * as mesh from "./mesh_plugin/mesh_topology";
-import { errorText } from "./mesh_plugin/resource";
+import { readPendingChanges } from "./mesh_plugin/pending_changes";
+import { errorText, isProgramError, Resource } from "./mesh_plugin/resource";
 import * as registry from "./mesh_plugin/router_registry";
 import { resetTimeScale } from "./mesh_plugin/time_limits";
 import { loginWeb } from "./mesh_plugin/web_login";
@@ -32,6 +34,8 @@ export { AppException, Resource, Status } from "./mesh_plugin/resource";
 export type { WlanBand, RouterAddresses } from "./mesh_plugin/configuration_commands";
 export * from "./mesh_plugin/setting_values";
 export type { CommandBoxName } from "./mesh_plugin/command_queue";
+export type { QueueMark, ReplayFailure } from "./mesh_plugin/command_queue_visit";
+export { SETTINGS_BOXES } from "./mesh_plugin/command_queue_visit";
 export type { JsonObject } from "./mesh_plugin/mesh_topology";
 export type { FirmwareDocument } from "./mesh_plugin/firmware";
 
@@ -61,7 +65,7 @@ export class OrvalisMeshPlugin {
 
   // ---------------------------------------------------------------- start-up
 
-  /** Opens the store, registers the record adapters and empties "router_commands". */
+  /** Opens the store, registers the record adapters and empties the five command boxes. */
   static async init(): Promise<void> {
     await BoxStore.init();
     BoxStore.registerAdapter(new MeshRouterAdapter());
@@ -69,8 +73,11 @@ export class OrvalisMeshPlugin {
     BoxStore.registerAdapter(new NeighborDevicesAdapter());
     BoxStore.registerAdapter(new ChildDevicesAdapter());
     OrvalisMeshPlugin.iniGetIt();
-    // Not waited for: commands queued in an earlier run are dropped in the background.
-    queue.resetList().catch((error: unknown) => debugLog(`resetList failed ${errorText(error)}`));
+    // Changes queued in an earlier run belong to a visit that is over: none
+    // of them may reach a router. Done before any screen can queue.
+    await visit
+      .discardQueued()
+      .catch((error: unknown) => debugLog(`queue not emptied at start-up ${errorText(error)}`));
   }
 
   /** Registers the one lost-connection store; screens look it up by its type. */
@@ -94,6 +101,7 @@ export class OrvalisMeshPlugin {
     resetLinkState();
     resetDeadlines();
     resetTimeScale();
+    visit.resetQueueVisit();
     await BoxStore.resetForTests();
   }
 
@@ -156,6 +164,25 @@ export class OrvalisMeshPlugin {
   static clearBox = queue.clearBox;
   static clearBoxes = queue.clearBoxes;
   static resetList = queue.resetList;
+
+  // ---------------------------------------------------------------- one visit's queue
+
+  static markQueue = visit.markQueue;
+  static dropQueuedSince = visit.dropQueuedSince;
+  static discardQueued = visit.discardQueued;
+  static queueDiscarded = visit.queueDiscarded;
+  static replayFailureOf = visit.replayFailureOf;
+
+  /** The queued changes, one line per setting, in Portuguese (passwords never shown). */
+  static async pendingChanges(): Promise<Resource<string[]>> {
+    try {
+      return Resource.success(await readPendingChanges());
+    } catch (error) {
+      if (isProgramError(error)) throw error;
+      debugLog(`pending changes unreadable ${errorText(error)}`);
+      return Resource.failed(error);
+    }
+  }
 
   // ---------------------------------------------------------------- router registry
 

@@ -4,7 +4,7 @@
 
 import { debugLog } from "../../utils/mesh_plugin/debug_log";
 import { errorText } from "../../helpers/error_text";
-import { OrvalisMeshPlugin, Resource } from "../../utils/orvalis_mesh_plugin";
+import { AppException, OrvalisMeshPlugin, Resource } from "../../utils/orvalis_mesh_plugin";
 
 /** The phone's own storage refused the commands: nothing was sent. */
 export const QUEUE_FAILED =
@@ -42,4 +42,36 @@ export async function emptyQueue(): Promise<Resource> {
     debugLog(`resetList failed ${errorText(error)}`);
     return Resource.failed(QUEUE_FAILED);
   }
+}
+
+/** Marks a failure of the replay itself: the router did not get the configuration. */
+const NOT_APPLIED = "not_applied";
+
+/**
+ * Replays "router_commands" on the console and waits for the outcome. A
+ * replay that did not get through empties the box (a set-up that ends
+ * without applying leaves nothing for a later batch) and fails with the
+ * replay's message, marked so that the screen offers to try again.
+ */
+export async function replaySetup(): Promise<Resource> {
+  let replay: Resource;
+  try {
+    replay = await OrvalisMeshPlugin.executeCommands();
+  } catch (error) {
+    debugLog(`executeCommands failed ${errorText(error)}`);
+    replay = Resource.failed(error);
+  }
+  if (replay.isSuccess) return replay;
+  await emptyQueue();
+  return setupNotApplied(replay.message);
+}
+
+/** The failure of a replay that did not get through, with its message. */
+export function setupNotApplied(message: string): Resource {
+  return Resource.failed(new AppException(message, NOT_APPLIED));
+}
+
+/** Whether a set-up failed in the replay, after everything before it had worked. */
+export function isNotApplied(result: Resource): boolean {
+  return result.isFailed && result.error?.data === NOT_APPLIED;
 }

@@ -32,6 +32,8 @@ beforeEach(() => {
   const ok = () => Promise.resolve(Resource.success<string>());
   facade = {
     clearBox: jest.spyOn(OrvalisMeshPlugin, "clearBox").mockResolvedValue(),
+    markQueue: jest.spyOn(OrvalisMeshPlugin, "markQueue").mockResolvedValue(new Map()),
+    dropQueuedSince: jest.spyOn(OrvalisMeshPlugin, "dropQueuedSince").mockResolvedValue(),
     setWlanSSID: jest.spyOn(OrvalisMeshPlugin, "setWlanSSID").mockImplementation(ok),
     setWlanPassword: jest.spyOn(OrvalisMeshPlugin, "setWlanPassword").mockImplementation(ok),
     setWlanEncryption: jest.spyOn(OrvalisMeshPlugin, "setWlanEncryption").mockImplementation(ok),

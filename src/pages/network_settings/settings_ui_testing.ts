@@ -23,12 +23,17 @@ const mocked = [
   "saveApply",
 ] as const;
 
-export type FacadeMocks = Record<(typeof mocked)[number] | "clearBox", jest.SpyInstance>;
+export type FacadeMocks = Record<
+  (typeof mocked)[number] | "clearBox" | "markQueue" | "dropQueuedSince",
+  jest.SpyInstance
+>;
 
-/** Every setter answers success; clearBox resolves. Call in beforeEach. */
+/** Every setter answers success; clearBox, and the mark and roll-back of a save kept for later, resolve. Call in beforeEach. */
 export function mockFacade(): FacadeMocks {
   const mocks = {
     clearBox: jest.spyOn(OrvalisMeshPlugin, "clearBox").mockResolvedValue(),
+    markQueue: jest.spyOn(OrvalisMeshPlugin, "markQueue").mockResolvedValue(new Map()),
+    dropQueuedSince: jest.spyOn(OrvalisMeshPlugin, "dropQueuedSince").mockResolvedValue(),
   } as FacadeMocks;
   for (const name of mocked) {
     mocks[name] = jest

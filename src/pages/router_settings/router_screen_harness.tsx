@@ -89,10 +89,12 @@ export async function settleUntil(
 
 const opened: RouterSettingsController[] = [];
 
-/** Disposes the stores the tests opened (call in afterEach). */
-export function closeRouterScreens(): void {
-  for (const controller of opened.splice(0)) controller.dispose();
+/** Disposes the stores the tests opened and waits until their queues are emptied (call in afterEach). */
+export async function closeRouterScreens(): Promise<void> {
+  const closing = opened.splice(0);
+  for (const controller of closing) controller.dispose();
   snackBar.hide();
+  await Promise.all(closing.map((controller) => controller.whenLeft()));
 }
 
 export interface OpenedRouterScreen {

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories */
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
+import { nextRestartOver } from "../../../simulator/node/testing";
 import { useRouterWorld as routerWorldPerTest } from "../../../test/facade_harness";
 import { captureHardwareBack } from "../../../test/route_stack_harness";
 import { BoxNames, openAppBox } from "../../box/app_boxes";
@@ -83,8 +84,8 @@ beforeEach(() => {
   pressBack = captureHardwareBack();
   globalThis.hubResult = undefined;
 });
-afterEach(() => {
-  closeRouterScreens();
+afterEach(async () => {
+  await closeRouterScreens();
   jest.restoreAllMocks();
 });
 
@@ -92,6 +93,29 @@ async function boxEntries(name: CommandBoxName) {
   const box = await openAppBox<unknown>(name);
   return Array.from({ length: box.length }, (_, i) => box.getAt(i));
 }
+
+const COMMAND_BOXES: readonly CommandBoxName[] = [
+  BoxNames.routerCommandsWan,
+  BoxNames.routerCommandsAdvancedWlan,
+  BoxNames.routerCommandsNamePass,
+  BoxNames.routerCommandsSecurityWlan,
+  BoxNames.routerCommands,
+];
+
+/** How many entries each of the five boxes holds, in the batch's order. */
+async function queuedCounts(): Promise<number[]> {
+  return Promise.all(COMMAND_BOXES.map(async (name) => (await boxEntries(name)).length));
+}
+
+/** Renames the network in the dialog: four commands kept for "Salvar". */
+async function renameInDialog(name: string) {
+  await tap(byTestId("router-edit-ssid"));
+  await fireEvent.changeText(field("change-ssid-password-name"), name);
+  await tap(byTestId("change-ssid-password-save"));
+}
+
+const pendingLines = () =>
+  screen.queryAllByTestId("router-pending-change").map((line) => line.children.join(""));
 
 const byText = (text: string) => screen.getByText(text);
 const byTestId = (testID: string) => screen.getByTestId(testID);
@@ -151,39 +175,99 @@ describe("RouterSetingsPage", () => {
     );
   });
 
-  it("a failed Salvar closes both dialogs, says so and keeps the button", async () => {
+  it("a failed Salvar says the changes were not applied and why; Cancelar keeps them, the button and the stored record", async () => {
     const { controller, result } = await openRouterScreen();
-    await act(async () => {
-      controller.updateNamePassword({
-        ssid2GHz: "Casa",
-        ssid5GHz: "Casa-5G",
-        password2GHz: "senhanova",
-        password5GHz: "senhanova",
-      });
-    });
+    await renameInDialog("Casa");
+    await settleUntil(() => pendingLines().length === 4);
+    const back = nextRestartOver(world().sim);
     sim().restart();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settleUntil(() => OrvalisMeshPlugin._terminal2?.isOpen !== true);
 
     await tap(byTestId("router-save"));
     await fireEvent.press(within(byTestId("warning-reboot")).getByText("Continuar"));
 
-    await settleUntil(snackBarShown);
-    expect(snackBarView()).toHaveTextContent(SAVE_FAILED);
+    await settleUntil(() => screen.queryByTestId("not-applied-dialog") !== null);
+    const dialog = byTestId("not-applied-dialog");
+    expect(within(dialog).getByText("As alterações não foram aplicadas")).toBeTruthy();
+    expect(byTestId("not-applied-dialog-text")).toHaveTextContent(
+      `A conexão com o roteador foi perdida. ${SAVE_FAILED}`,
+    );
     expect(screen.queryByTestId("warning-reboot")).toBeNull();
     expect(screen.queryByTestId("loading-dialog")).toBeNull();
+
+    await tap(within(dialog).getByText("Cancelar"));
     expect(byTestId("router-save")).toBeTruthy();
+    expect(pendingLines()).toHaveLength(4);
     expect(result.settled).toBe(false);
+    expect(sim().events.applies).toBe(0);
+    await expect(boxEntries(BoxNames.routerCommands)).resolves.toHaveLength(4);
+    await controller.whenStored();
+    expect((await OrvalisMeshPlugin.getListMeshRouter())[0].ssid2GHz).toBe("Orvalis_96B2");
+
+    // Once the router is back, "Salvar" through the same warning applies them.
+    await back;
+    await OrvalisMeshPlugin.enterToRouter();
+    await tap(byTestId("router-save"));
+    await fireEvent.press(within(byTestId("warning-reboot")).getByText("Continuar"));
+    await settleUntil(() => result.settled && sim().events.applies === 1);
+    expect(result.value).toBe(true);
+    expect(sim().state.wlan["1"].ssid).toBe("Casa");
   });
 
-  it("back with changes kept asks first; Sim empties router_commands and leaves without a result", async () => {
+  it('"Tentar novamente" on the failure replays the kept changes', async () => {
+    const { result } = await openRouterScreen();
+    await renameInDialog("Casa");
+    const back = nextRestartOver(world().sim);
+    sim().restart();
+    await settleUntil(() => OrvalisMeshPlugin._terminal2?.isOpen !== true);
+    await tap(byTestId("router-save"));
+    await fireEvent.press(within(byTestId("warning-reboot")).getByText("Continuar"));
+    await settleUntil(() => screen.queryByTestId("not-applied-dialog") !== null);
+
+    await back;
+    await OrvalisMeshPlugin.enterToRouter();
+    await tap(within(byTestId("not-applied-dialog")).getByText("Tentar novamente"));
+    await settleUntil(() => result.settled && sim().events.applies === 1);
+    expect(result.value).toBe(true);
+    expect(sim().state.wlan["1"].ssid).toBe("Casa");
+  });
+
+  it("lists the changes Salvar will apply, one line per setting, never a password", async () => {
+    await openRouterScreen();
+    expect(screen.queryByTestId("router-pending-changes")).toBeNull();
+    await renameInDialog("Casa Nova");
+    await settleUntil(() => pendingLines().length === 4);
+    expect(
+      within(byTestId("router-pending-changes")).getByText("Alterações pendentes"),
+    ).toBeTruthy();
+    expect(pendingLines()).toEqual([
+      "Nome da rede 2.4 GHz: Casa Nova",
+      "Senha da rede 2.4 GHz: Senha alterada",
+      "Nome da rede 5 GHz: Casa Nova-5G",
+      "Senha da rede 5 GHz: Senha alterada",
+    ]);
+
+    // A settings screen that kept its changes for later adds its lines when it returns.
+    await OrvalisMeshPlugin.setWlanEncryption(0, "wpa2", true);
+    await OrvalisMeshPlugin.setWanType("pppoe", true);
+    globalThis.hubResult = RouterSettinsCallbackState.local_changes;
+    await tap(byTestId("router-network-settings"));
+    await tap(byTestId("network-settings"));
+    await settleUntil(() => pendingLines().length === 6);
+    expect(pendingLines().slice(4)).toEqual([
+      "Segurança 5 GHz: WPA 2 (AES)",
+      "Modo de acesso da WAN: PPPoE",
+    ]);
+    expect(byTestId("router-pending-changes")).not.toHaveTextContent("domora");
+  });
+
+  it("back with changes kept asks first, saying how many are lost; Sim empties all five boxes and leaves without a result", async () => {
     const { result } = await openRouterScreen();
     await OrvalisMeshPlugin.setWanType("pppoe", true);
     globalThis.hubResult = RouterSettinsCallbackState.local_changes;
     await tap(byTestId("router-network-settings"));
     await tap(byTestId("network-settings"));
-    await tap(byTestId("router-edit-ssid"));
-    await fireEvent.changeText(field("change-ssid-password-name"), "Outra");
-    await tap(byTestId("change-ssid-password-save"));
+    await renameInDialog("Outra");
     expect(byTestId("router-save")).toBeTruthy();
 
     // The system back does not leave while there are changes to lose.
@@ -193,15 +277,56 @@ describe("RouterSetingsPage", () => {
     expect(result.settled).toBe(false);
 
     await tap(byTestId("screen-back"));
+    await settleUntil(() => screen.queryByTestId("cancel-changes") !== null);
+    expect(byTestId("cancel-changes-text")).toHaveTextContent(
+      "5 alterações serão perdidas. Vocês irá cancelar todas as alterações feitas. Deseja Prosseguir?",
+    );
     await tap(byText("Continuar aqui"));
     expect(byTestId("router-settings")).toBeTruthy();
 
     await tap(byTestId("screen-back"));
+    await settleUntil(() => screen.queryByTestId("cancel-changes") !== null);
     await tap(byText("Sim"));
     await settleUntil(() => result.settled);
     expect(result.value).toBeUndefined();
-    await settleUntil(async () => (await boxEntries(BoxNames.routerCommands)).length === 0);
-    await expect(boxEntries(BoxNames.routerCommandsWan)).resolves.toHaveLength(1);
+    await settleUntil(async () => (await queuedCounts()).every((count) => count === 0));
+  });
+
+  it.each([
+    [
+      "a reboot",
+      async () => {
+        await tap(byTestId("router-reboot"));
+        await tap(within(byTestId("warning-reboot")).getByText("Reiniciar"));
+      },
+    ],
+    [
+      "a removal",
+      async () => {
+        await tap(byTestId("router-remove"));
+        await tap(within(byTestId("confirm-dialog")).getByText("Confirmar"));
+      },
+    ],
+    [
+      "a flow that closes every screen above home (Voltar para home, an apply-now's Confirmar)",
+      async () => {
+        await act(async () => navigation.popUntilFirst());
+        await flushFrames();
+      },
+    ],
+  ])("%s leaves nothing of this visit queued", async (_, leave) => {
+    const { controller, result } = await openRouterScreen();
+    await renameInDialog("Outra");
+    await OrvalisMeshPlugin.setWanType("pppoe", true);
+    await OrvalisMeshPlugin.setWlanChannel(0, 44, true);
+    await OrvalisMeshPlugin.setWlanEncryption(1, "disable", true);
+    await OrvalisMeshPlugin.setWlanPassword(1, "aberta123", true);
+    await settleUntil(async () => (await queuedCounts()).every((count) => count > 0));
+
+    await leave();
+    await settleUntil(() => result.settled);
+    await controller.whenLeft();
+    expect(await queuedCounts()).toEqual([0, 0, 0, 0, 0]);
   });
 
   it("back without changes leaves at once", async () => {

@@ -36,12 +36,18 @@ import {
 import { OrvalisTextField } from "../../widgets/text_fields";
 import { ToggleSwitch } from "../../widgets/toggle_switch";
 import { FAQWebViewWidget } from "../help/faq_web_view/faq_web_view_widget";
+import {
+  CHANGES_NOT_APPLIED,
+  notAppliedReason,
+  showNotApplied,
+} from "../network_settings/components/not_applied_dialog";
 import { NetworkSettingsPage } from "../network_settings/network_settings_page";
 import { ConnectedDevices } from "./connected_devices/connected_devices";
 import { MeshConnectedDevices } from "./mesh/mesh_connected_devices";
-import type {
-  RouterSettingsController,
-  RouterSettingsScreenContext,
+import {
+  SAVE_FAILED,
+  type RouterSettingsController,
+  type RouterSettingsScreenContext,
 } from "./router_settings_controller";
 import { VersionPage } from "./version/version_page";
 import { SHARE_WIFI, showShareWifiSheet } from "./widgets/share_wifi/share_wifi_sheet";
@@ -73,7 +79,12 @@ function screenContext(route: RouteHandle): RouterSettingsScreenContext {
       if (loadingOpen) CustomAlertDialog.cancelLoading();
     },
     close: (result) => route.close(result),
-    showSnackBar: (text) => showSnackBar(text),
+    notApplied: (message) => {
+      const reason = notAppliedReason(message);
+      const text =
+        reason === "" || reason === SAVE_FAILED ? SAVE_FAILED : `${reason}\n\n${SAVE_FAILED}`;
+      return showNotApplied(CHANGES_NOT_APPLIED, text);
+    },
   };
 }
 
@@ -150,6 +161,7 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
   }, [controller, context]);
 
   const showSave = controller.showSave;
+  const pendingChanges = controller.pendingChanges;
   useEffect(() => {
     if (!showSave) return;
     // Brings "Salvar" into view: one screen height further down, eased.
@@ -179,17 +191,21 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
   // Without a name there is no network to join.
   const canShare = ssid !== "";
 
-  const _onTapBackPressed = () => {
+  const _onTapBackPressed = async () => {
     if (!controller.showSave) {
       route.close();
       return;
     }
-    void CustomAlertDialog.cancelChanges(() => {
-      controller
-        .discardChanges()
-        .catch((error: unknown) => debugLog(`resetList failed ${errorText(error)}`));
-      route.close();
-    });
+    // The count of what is really queued now, not of an older read.
+    await controller.refreshPendingChanges();
+    if (controller.isDisposed) return;
+    void CustomAlertDialog.cancelChanges(
+      () => {
+        void controller.discardChanges();
+        route.close();
+      },
+      { count: controller.pendingChanges.length },
+    );
   };
 
   const _onTapInfo = () => void navigation.push(<FAQWebViewWidget url={settings.faqUrl} />);
@@ -259,7 +275,7 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
   return (
     <DefaultScreenOpposedWhite
       title="Roteador Orvalis"
-      onBack={_onTapBackPressed}
+      onBack={() => void _onTapBackPressed()}
       actions={
         <IconButton
           picture="assets/icons/ic_info.svg"
@@ -415,6 +431,16 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
         </View>
 
         <View style={styles.bottom}>
+          {showSave && pendingChanges.length > 0 ? (
+            <View testID="router-pending-changes" style={styles.pending}>
+              {buildSectionTitle("Alterações pendentes")}
+              {pendingChanges.map((line) => (
+                <AppText key={line} color={AppColorScheme.darkGrey} testID="router-pending-change">
+                  {line}
+                </AppText>
+              ))}
+            </View>
+          ) : null}
           {showSave ? (
             <OrvalisPrimaryButton
               text="Salvar"
@@ -464,5 +490,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   buttonRow: { flexDirection: "row", gap: 12, height: whiteButtonRowHeight },
   bottom: { marginTop: 20, gap: 12 },
+  pending: { gap: 4 },
   removeTitle: { color: AppColorScheme.brandColor1, fontWeight: "600" },
 });

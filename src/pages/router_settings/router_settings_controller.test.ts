@@ -25,7 +25,6 @@ import {
   MESH_REFRESH_MS,
   REBOOT_TEXT,
   RouterSettingsController,
-  SAVE_FAILED,
   SAVE_WARNING_TEXT,
   type RouterSettingsScreenContext,
   type WarningRebootRequest,
@@ -52,8 +51,11 @@ function storedRouter(fields: Partial<MeshRouter> = {}): MeshRouter {
   });
 }
 
-/** A screen that records what the store asks of it; the test answers the warning. */
-function fakeScreen() {
+/**
+ * A screen that records what the store asks of it; the test answers the
+ * warning, and `retry` answers the not-applied dialog (no retry by default).
+ */
+function fakeScreen(retry: (message: string) => Promise<boolean> = async () => false) {
   const log: string[] = [];
   const requests: WarningRebootRequest[] = [];
   let onConfirm: (() => void) | undefined;
@@ -75,7 +77,10 @@ function fakeScreen() {
     loading: () => log.push("loading"),
     cancelLoading: () => log.push("cancel loading"),
     close: (result) => log.push(`close screen ${String(result)}`),
-    showSnackBar: (text) => log.push(`snack ${text}`),
+    notApplied: (message) => {
+      log.push(`not applied ${message}`);
+      return retry(message);
+    },
   };
   return {
     context,
@@ -94,8 +99,10 @@ function newController(router: MeshRouter): RouterSettingsController {
   return controller;
 }
 
-afterEach(() => {
-  for (const controller of controllers.splice(0)) controller.dispose();
+afterEach(async () => {
+  const closing = controllers.splice(0);
+  for (const controller of closing) controller.dispose();
+  await Promise.all(closing.map((controller) => controller.whenLeft()));
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -123,7 +130,9 @@ describe("RouterSettingsController over the simulated router", () => {
     await OrvalisMeshPlugin.setMeshRouter(stored);
     await enterRouter();
     sim().clearEvents();
-    return newController(stored.copyWith());
+    const controller = newController(stored.copyWith());
+    await controller.whenVisitStarted();
+    return controller;
   }
 
   it("is a store named _RouterSettingsControllerBase", () => {
@@ -342,6 +351,7 @@ describe("RouterSettingsController over the simulated router", () => {
 
     it("are all dropped by leaving at once, even while they are still being appended", async () => {
       const controller = await openScreen();
+      await controller.getRouterInfo();
       await OrvalisMeshPlugin.setWanType("pppoe", true);
       controller.updateNamePassword({
         ssid2GHz: "Outra",
@@ -351,7 +361,8 @@ describe("RouterSettingsController over the simulated router", () => {
       });
       await controller.discardChanges();
       await expect(entries(BoxNames.routerCommands)).resolves.toEqual([]);
-      await expect(entries(BoxNames.routerCommandsWan)).resolves.toHaveLength(1);
+      // What the settings screens kept for later is this visit's too.
+      await expect(entries(BoxNames.routerCommandsWan)).resolves.toEqual([]);
     });
 
     it("refuses a value the console cannot carry and queues none of them", async () => {
@@ -432,11 +443,19 @@ describe("RouterSettingsController over the simulated router", () => {
       expect(controller.showSave).toBe(true);
     });
 
-    it("with the console lost, closes both dialogs and shows the failure; Salvar stays", async () => {
+    /** The router restarts: the phone's console link is gone until it is entered again. */
+    async function loseConsole(): Promise<{ back: Promise<void> }> {
+      const back = nextRestartOver(world().sim);
+      back.catch(() => undefined); // awaited only by the tests that need the router back
+      world().sim.router.restart();
+      await eventually(() => OrvalisMeshPlugin._terminal2?.isOpen !== true);
+      return { back };
+    }
+
+    it("with the console lost, applies and stores nothing, keeps every entry and Salvar, and says why", async () => {
       const controller = await openScreen();
       await queueEverywhere(controller);
-      await world().sim.router.restart();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await loseConsole();
       const screen = fakeScreen();
 
       const saved = controller.save(screen.context);
@@ -448,10 +467,191 @@ describe("RouterSettingsController over the simulated router", () => {
         "loading",
         "cancel loading",
         "close warning",
-        `snack ${SAVE_FAILED}`,
+        "not applied Não foi estabelecido uma conexão!",
       ]);
       expect(controller.showSave).toBe(true);
+      expect(sim().events.applies).toBe(0);
       await expect(entries(BoxNames.routerCommandsWan)).resolves.toHaveLength(1);
+      await expect(entries(BoxNames.routerCommands)).resolves.toHaveLength(4);
+      // Read again after the batch: what is still queued.
+      await eventually(() => controller.pendingChanges.includes("Modo de acesso da WAN: PPPoE"));
+      const [stored] = await storedRouters();
+      expect(stored.ssid2GHz).toBe("antigo");
+    });
+
+    it('"Tentar novamente" replays the kept entries once the router is back, then closes with true', async () => {
+      const controller = await openScreen();
+      await queueEverywhere(controller);
+      const { back } = await loseConsole();
+      const screen = fakeScreen(async () => {
+        await back;
+        await enterRouter();
+        return true;
+      });
+
+      const saved = controller.save(screen.context);
+      screen.confirm();
+      await saved;
+
+      expect(screen.log.slice(4)).toEqual([
+        "not applied Não foi estabelecido uma conexão!",
+        "loading",
+        "cancel loading",
+        "close screen true",
+      ]);
+      await eventually(() => sim().events.applies === 1);
+      expect(sim().state.wan.type).toBe("pppoe");
+      expect(sim().state.wlan["1"].ssid).toBe("Nova");
+      const [stored] = await storedRouters();
+      expect(stored.ssid2GHz).toBe("Nova");
+    });
+
+    // Needs the replay rule of the command queue (a command whose exchange did
+    // not complete was not sent, and fails the batch): until it is in, today's
+    // batch reports this as a success, so it is marked failing.
+    it.failing(
+      "a batch the router never answers: applies and stores nothing, keeps the entries, says why",
+      async () => {
+        const controller = await openScreen();
+        await queueEverywhere(controller);
+        sim().faults.unansweredCommand = "wan type";
+        shortLimit("commandMs", 150);
+        const screen = fakeScreen();
+
+        const saved = controller.save(screen.context);
+        screen.confirm();
+        await saved;
+
+        expect(screen.log.at(-1)).toBe("not applied Timeout");
+        expect(controller.showSave).toBe(true);
+        expect(sim().events.applies).toBe(0);
+        await expect(entries(BoxNames.routerCommandsWan)).resolves.toHaveLength(1);
+        await expect(entries(BoxNames.routerCommands)).resolves.toHaveLength(4);
+        const [stored] = await storedRouters();
+        expect(stored.ssid2GHz).toBe("antigo");
+      },
+    );
+
+    it("lists what it will apply, one line per setting, never a password's text", async () => {
+      const controller = await openScreen();
+      await controller.getRouterInfo();
+      await queueEverywhere(controller);
+      controller.setChangeState(RouterSettinsCallbackState.local_changes);
+      await controller.refreshPendingChanges();
+      expect(controller.pendingChanges).toEqual([
+        "Nome da rede 2.4 GHz: Nova",
+        "Senha da rede 2.4 GHz: Senha alterada",
+        "Nome da rede 5 GHz: Nova-5G",
+        "Senha da rede 5 GHz: Senha alterada",
+        "Segurança 5 GHz: WPA - Mixed",
+        "Número de canal 2.4 GHz: 11",
+        "Modo de acesso da WAN: PPPoE",
+      ]);
+      expect(controller.pendingChanges.join("\n")).not.toContain("novasenha");
+    });
+  });
+
+  describe("one visit of one router", () => {
+    async function queueInEveryBox() {
+      await OrvalisMeshPlugin.setWanType("pppoe", true);
+      await OrvalisMeshPlugin.setWlanChannel(1, 11, true);
+      await OrvalisMeshPlugin.setWlanSSID(0, "Outra-5G", true);
+      await OrvalisMeshPlugin.setWlanEncryption(1, "disable", true);
+      await OrvalisMeshPlugin.setRouterToMeshAgent("Sala");
+      await OrvalisMeshPlugin.setSaveApply();
+    }
+
+    async function allBoxes(): Promise<unknown[][]> {
+      return Promise.all(
+        [
+          BoxNames.routerCommandsWan,
+          BoxNames.routerCommandsAdvancedWlan,
+          BoxNames.routerCommandsNamePass,
+          BoxNames.routerCommandsSecurityWlan,
+          BoxNames.routerCommands,
+        ].map((box) => entries(box)),
+      );
+    }
+
+    it("a visit left without applying leaves nothing queued, in any box", async () => {
+      const controller = await openScreen();
+      await controller.getRouterInfo();
+      await queueInEveryBox();
+      controller.dispose();
+      await controller.whenLeft();
+      expect(await allBoxes()).toEqual([[], [], [], [], []]);
+    });
+
+    it("the next visit's Salvar sends only what it queued itself", async () => {
+      // First visit: security off for 2.4 GHz kept for later, then "Sim" on the discard dialog.
+      const first = await openScreen();
+      await first.getRouterInfo();
+      await OrvalisMeshPlugin.setWlanEncryption(1, "disable", true);
+      first.setChangeState(RouterSettinsCallbackState.local_changes);
+      await first.discardChanges();
+      first.dispose();
+
+      // Second visit: only the network name.
+      const second = newController((await storedRouters())[0].copyWith());
+      await second.getRouterInfo();
+      second.updateNamePassword({
+        ssid2GHz: "Casa Nova",
+        ssid5GHz: "Casa Nova-5G",
+        password2GHz: "domora2022",
+        password5GHz: "domora5g2022",
+      });
+      sim().clearEvents();
+      const screen = fakeScreen();
+      const saved = second.save(screen.context);
+      screen.confirm();
+      await saved;
+
+      expect(screen.log).toContain("close screen true");
+      await eventually(() => sim().events.applies === 1);
+      expect(commands().filter((line) => line.includes("encryption"))).toEqual([]);
+      expect(sim().state.wlan["1"].encryption).toBe("wpa2-aes");
+    });
+
+    it("entries queued before the visit began are not replayed by its batch", async () => {
+      await queueInEveryBox();
+      const controller = await openScreen();
+      await controller.getRouterInfo();
+      sim().clearEvents();
+      const screen = fakeScreen();
+      const saved = controller.save(screen.context);
+      screen.confirm();
+      await saved;
+      await eventually(() => sim().events.applies === 1);
+      expect(commands()).toEqual(["app_cfg save and apply"]);
+      expect(sim().state.mesh.role).not.toBe("agent");
+    });
+
+    it("leaving while a batch runs empties the boxes only once the batch has ended", async () => {
+      const controller = await openScreen();
+      await controller.getRouterInfo();
+      await queueInEveryBox();
+      let report!: (result: Resource) => void;
+      let end!: () => void;
+      jest.spyOn(OrvalisMeshPlugin, "executeCommandsAllBoxes").mockImplementation((onResult) => {
+        report = onResult;
+        return new Promise<void>((resolve) => (end = resolve));
+      });
+      const screen = fakeScreen();
+      const saved = controller.save(screen.context);
+      screen.confirm();
+      await eventually(() => report !== undefined);
+
+      controller.dispose();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      // The batch still reads its entries: nothing was taken from under it.
+      expect((await allBoxes()).map((box) => box.length)).toEqual([1, 1, 1, 1, 2]);
+
+      report(Resource.failed("Timeout"));
+      end();
+      await saved;
+      await controller.whenLeft();
+      expect(await allBoxes()).toEqual([[], [], [], [], []]);
+      expect(screen.log.filter((line) => line.startsWith("not applied"))).toEqual([]);
     });
   });
 
@@ -689,11 +889,7 @@ describe("RouterSettingsController without a router", () => {
     expect(screen.log).toEqual(["warning", "loading"]);
     await jest.advanceTimersByTimeAsync(1);
     await saved;
-    expect(screen.log.slice(2)).toEqual([
-      "cancel loading",
-      "close warning",
-      `snack ${SAVE_FAILED}`,
-    ]);
+    expect(screen.log.slice(2)).toEqual(["cancel loading", "close warning", "not applied Timeout"]);
   });
 
   it("takes a batch that ends without its result as failed", async () => {
@@ -703,7 +899,7 @@ describe("RouterSettingsController without a router", () => {
     const saved = controller.save(screen.context);
     screen.confirm();
     await saved;
-    expect(screen.log.at(-1)).toBe(`snack ${SAVE_FAILED}`);
+    expect(screen.log.at(-1)).toBe("not applied Não foi estabelecido uma conexão!");
   });
 
   it("after the screen has gone, a failed batch opens nothing", async () => {
@@ -714,7 +910,7 @@ describe("RouterSettingsController without a router", () => {
     controller.dispose();
     screen.confirm();
     await saved;
-    expect(screen.log.filter((line) => line.startsWith("snack"))).toEqual([]);
+    expect(screen.log.filter((line) => line.startsWith("not applied"))).toEqual([]);
   });
 
   it.each([

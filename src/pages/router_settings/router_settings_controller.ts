@@ -18,6 +18,7 @@ import {
 } from "../../enum/router_settings_states";
 import { MeshRouter } from "../../models";
 import { debugLog } from "../../utils/mesh_plugin/debug_log";
+import { NOT_CONNECTED, TIMEOUT } from "../../utils/mesh_plugin/command_runner";
 import { errorText, passFailure } from "../../utils/mesh_plugin/resource";
 import { ROUTER_NOT_FOUND } from "../../utils/mesh_plugin/router_registry";
 import { shellWord } from "../../utils/mesh_plugin/shell_word";
@@ -33,9 +34,9 @@ export const bandLabels: readonly [string, string] = ["2.4\nGHz", "5\nGHz"];
 export const MESH_REFRESH_MS = 30_000;
 
 /**
- * A batch that has not reported by then counts as failed, so the loading
- * dialog never stays up (each of its commands has its own limits; this only
- * catches a batch that never ends).
+ * A batch that has not reported by then counts as failed (the router did not
+ * answer), so the loading dialog never stays up (each of its commands has its
+ * own limits; this only catches a batch that never ends).
  */
 export const BATCH_RESULT_LIMIT_MS = 120_000;
 
@@ -69,7 +70,11 @@ export interface RouterSettingsScreenContext {
   cancelLoading(): void;
   /** Closes the screen: true tells the home screen to reload its list. */
   close(result?: true): void;
-  showSnackBar(text: string): void;
+  /**
+   * Says that the changes were not applied and why (`message`, the failed
+   * batch's); resolves true when the owner asks to try again.
+   */
+  notApplied(message: string): Promise<boolean>;
 }
 
 /** How a read of the mesh list ended. */
@@ -113,10 +118,20 @@ export class RouterSettingsController {
   private readonly refreshTimer: ReturnType<typeof setInterval>;
   private disposed = false;
   private stored: Promise<void> = Promise.resolve();
-  // The dialog's name and password commands, appended one after the other;
-  // a batch starts only once they are all in their box.
-  private queued: Promise<void> = Promise.resolve();
+  // This visit starts with an empty queue: nothing queued before it (for
+  // another router, or for this one in a visit that ended) can be replayed.
+  private readonly visitStart: Promise<void>;
+  // The dialog's name and password commands, appended one after the other
+  // once the visit's queue is empty; a batch starts only once they are all in.
+  private queued: Promise<void>;
+  // The batch last started, settled either way: leaving waits for it.
+  private batch: Promise<unknown> = Promise.resolve();
+  private left: Promise<void> | undefined;
   private saving = false;
+  private pendingRead = 0;
+
+  /** What "Salvar" will apply, one line per setting (refreshed as changes are queued). */
+  pendingChanges: readonly string[] = [];
 
   constructor(router: MeshRouter) {
     this.routerValue = observable.box(router, {
@@ -124,13 +139,14 @@ export class RouterSettingsController {
       deep: false,
       equals: () => false,
     });
-    makeObservable<RouterSettingsController, "setRouterEdit">(
+    makeObservable<RouterSettingsController, "setRouterEdit" | "setPendingChanges">(
       this,
       {
         routerEdit: observableRef,
         showPassword: observable,
         showSave: observable,
         routerType: observable,
+        pendingChanges: observableRef,
         isRouter50: computed,
         setRouter: action,
         setShowSave: action,
@@ -139,10 +155,15 @@ export class RouterSettingsController {
         setChangeState: action,
         updateNamePassword: action,
         setRouterEdit: action,
+        setPendingChanges: action,
       },
       { name: "_RouterSettingsControllerBase" },
     );
     this.refreshTimer = setInterval(() => void this.getMeshClients(), scaledMs(MESH_REFRESH_MS));
+    this.visitStart = OrvalisMeshPlugin.discardQueued().catch((error: unknown) =>
+      debugLog(`queue not emptied on opening ${errorText(error)}`),
+    );
+    this.queued = this.visitStart;
   }
 
   /** The record the screen shows and finally stores. */
@@ -185,6 +206,19 @@ export class RouterSettingsController {
     this.routerEdit = router;
   }
 
+  private setPendingChanges(lines: readonly string[]): void {
+    this.pendingChanges = lines;
+  }
+
+  /** Reads the queued changes again; a read that a later one overtook changes nothing. */
+  async refreshPendingChanges(): Promise<void> {
+    const read = ++this.pendingRead;
+    await this.queued;
+    const result = await OrvalisMeshPlugin.pendingChanges();
+    if (this.disposed || read !== this.pendingRead || result.isFailed) return;
+    this.setPendingChanges(result.data ?? []);
+  }
+
   /** Takes what the network settings hub reported when it closed. */
   setChangeState(state: unknown): void {
     if (this.disposed || !isRouterSettingsCallbackState(state)) return;
@@ -205,6 +239,7 @@ export class RouterSettingsController {
       state === RouterSettinsCallbackState.local_and_applied_changes
     ) {
       this.setShowSave(true);
+      void this.refreshPendingChanges();
     }
   }
 
@@ -212,6 +247,9 @@ export class RouterSettingsController {
 
   /** Reads the router's settings one after the other, then stores the refreshed record. */
   async getRouterInfo(): Promise<void> {
+    // Under the opening's loading dialog: nothing is queued before the visit's queue is empty.
+    await this.visitStart;
+    void this.refreshPendingChanges();
     const steps = [
       () => this._getSSID(),
       () => this._getPassword(),
@@ -399,55 +437,91 @@ export class RouterSettingsController {
     router.password5GHz = password5GHz;
     this.setRouter(router);
     this.setShowSave(true);
+    void this.refreshPendingChanges();
     return Resource.success();
   }
 
   /**
-   * Leaving without "Salvar": empties "router_commands" once the dialog's
-   * commands still being appended are in, so none of them outlives the drop.
+   * Leaving without "Salvar" ("Sim" on the discard dialog, and every other
+   * way off the screen): empties the five boxes once the dialog's commands
+   * still being appended are in and a batch still running has ended, so
+   * nothing of this visit outlives it. Once per visit.
    */
-  async discardChanges(): Promise<void> {
-    await this.queued;
-    await OrvalisMeshPlugin.resetList();
+  discardChanges(): Promise<void> {
+    this.left ??= OrvalisMeshPlugin.discardQueued(Promise.all([this.queued, this.batch])).catch(
+      (error: unknown) => debugLog(`queue not emptied on leaving ${errorText(error)}`),
+    );
+    return this.left;
+  }
+
+  /** Settles once the queue this visit starts with has been emptied. */
+  whenVisitStarted(): Promise<void> {
+    return this.visitStart;
+  }
+
+  /** Settles once the emptying of this visit's queue has ended (it starts when the screen goes). */
+  whenLeft(): Promise<void> {
+    return this.left ?? Promise.resolve();
   }
 
   // ------------------------------------------------------------------ "Salvar"
 
-  /** After the warning: replays the five command boxes, saves and applies, stores the record. */
+  /**
+   * After the warning: replays the five command boxes, saves and applies,
+   * stores the record and closes the screen. A batch that failed applied
+   * nothing: the entries stay queued, "Salvar" stays, nothing is stored, and
+   * the owner is told why and may try again.
+   */
   async save(context: RouterSettingsScreenContext): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     try {
-      let ok = true;
+      let result: Resource | undefined;
       let started = false;
       const warning = context.warningReboot(
         () => {
           if (started) return;
           started = true;
+          // Gone meanwhile: this visit's queue is being emptied, nothing may replay it.
+          if (this.disposed) {
+            warning.close();
+            return;
+          }
           context.loading();
-          void this.runBatch().then((result) => {
-            if (result.isSuccess) {
-              quietWhileRouterRestarts();
-              // The router has the changes whatever became of the screen.
-              this.storeRouter();
-              if (!this.disposed) this.setShowSave(false);
-              context.cancelLoading();
-              warning.close();
-              if (!this.disposed) context.close(true);
-            } else {
-              ok = false;
-              context.cancelLoading();
-              warning.close();
-            }
+          void this.batchOnce().then((outcome) => {
+            result = outcome;
+            context.cancelLoading();
+            warning.close();
           });
         },
         { subtitle: SAVE_WARNING_TEXT },
       );
       await warning.closed;
-      if (!ok && !this.disposed) context.showSnackBar(SAVE_FAILED);
+      while (result?.isFailed === true && !this.disposed) {
+        if (!(await context.notApplied(result.message)) || this.disposed) return;
+        context.loading();
+        result = await this.batchOnce();
+        context.cancelLoading();
+      }
+      if (result?.isSuccess === true && !this.disposed) context.close(true);
     } finally {
       this.saving = false;
     }
+  }
+
+  /** One batch; on success the record is stored (the router has the changes whatever became of the screen). */
+  private batchOnce(): Promise<Resource> {
+    const run = this.runBatch().then((result) => {
+      if (result.isSuccess) {
+        quietWhileRouterRestarts();
+        this.storeRouter();
+        if (!this.disposed) this.setShowSave(false);
+      }
+      if (!this.disposed) void this.refreshPendingChanges();
+      return result;
+    });
+    this.batch = run;
+    return run;
   }
 
   /** The batch's one result: its own, or a failure when it ended or ran out of time without one. */
@@ -463,12 +537,13 @@ export class RouterSettingsController {
       };
       const limit = setTimeout(() => {
         debugLog("executeCommandsAllBoxes: no result in time");
-        finish(Resource.failed(SAVE_FAILED));
+        finish(Resource.failed(TIMEOUT));
       }, scaledMs(BATCH_RESULT_LIMIT_MS));
       OrvalisMeshPlugin.executeCommandsAllBoxes(finish).then(
         () => {
+          // A batch ends without its result when it found the console gone.
           if (!done) debugLog("executeCommandsAllBoxes ended without a result");
-          finish(Resource.failed(SAVE_FAILED));
+          finish(Resource.failed(NOT_CONNECTED));
         },
         (error: unknown) => {
           debugLog(`executeCommandsAllBoxes failed ${errorText(error)}`);
@@ -520,10 +595,15 @@ export class RouterSettingsController {
     return OrvalisMeshPlugin.removeMeshRouter(reported);
   }
 
-  /** The screen has gone: the periodic refresh stops and late answers change nothing. */
+  /**
+   * The screen has gone, whichever way: the periodic refresh stops, late
+   * answers change nothing, and what this visit queued and did not apply is
+   * dropped.
+   */
   dispose(): void {
     this.disposed = true;
     clearInterval(this.refreshTimer);
+    void this.discardChanges();
   }
 
   // ------------------------------------------------------------------ helpers

@@ -125,7 +125,13 @@ describe("RouterSetingsPage over time", () => {
     await act(() => jest.advanceTimersByTimeAsync(BATCH_RESULT_LIMIT_MS));
     expect(screen.queryByTestId("loading-dialog")).toBeNull();
     expect(screen.queryByTestId("warning-reboot")).toBeNull();
-    expect(screen.getByTestId("snack-bar")).toHaveTextContent(SAVE_FAILED);
+    // The router did not answer in time: nothing was applied, and the owner may try again.
+    expect(screen.getByTestId("not-applied-dialog-text")).toHaveTextContent(
+      `O roteador não respondeu. ${SAVE_FAILED}`,
+    );
+    expect(screen.getByText("Tentar novamente")).toBeTruthy();
+    await fireEvent.press(screen.getByText("Cancelar"));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByTestId("router-save")).toBeTruthy();
   });
 });

@@ -84,9 +84,9 @@ export class CustomAlertDialog {
     return withLoading(what, work);
   }
 
-  /** `onConfirm` runs after the dialog has closed, on "Sim". */
-  static cancelChanges(onConfirm: () => void): Promise<void> {
-    return navigation.showDialog(<CancelChanges onConfirm={onConfirm} />);
+  /** `onConfirm` runs after the dialog has closed, on "Sim"; `count` says how many changes are lost. */
+  static cancelChanges(onConfirm: () => void, { count }: { count?: number } = {}): Promise<void> {
+    return navigation.showDialog(<CancelChanges onConfirm={onConfirm} count={count} />);
   }
 
   /** "Voltar" closes the dialog and the screen under it. */

@@ -1,10 +1,11 @@
 import { getDebugName, isAction } from "mobx";
 
-import { eventually, useRouterWorld } from "../../../../test/facade_harness";
+import { eventually, shortLimit, useRouterWorld } from "../../../../test/facade_harness";
 import { BoxNames, openAppBox } from "../../../box/app_boxes";
 import { RouterModeEnum } from "../../../enum/router_mode_enum";
 import { validatorMessages } from "../../../helpers/validators";
 import { OrvalisMeshPlugin } from "../../../utils/orvalis_mesh_plugin";
+import { isNotApplied } from "../setup_queue";
 import {
   CANNOT_CONFIGURE,
   FIVE_GHZ_NAME_TOO_LONG,
@@ -187,7 +188,7 @@ describe("NameNetworkConfigurationController.save", () => {
     expect(registry.map((r) => r.deviceName)).toEqual(["Quarto"]);
   });
 
-  it("a router that cannot be entered: the message, nothing stored, the commands still queued", async () => {
+  it("a router that cannot be entered: the message, nothing stored, nothing left queued", async () => {
     await world().sim.close();
     const controller = new NameNetworkConfigurationController();
     const result = await controller.save(
@@ -200,15 +201,47 @@ describe("NameNetworkConfigurationController.save", () => {
     expect(result.message).toBe(CANNOT_CONFIGURE);
     expect(await OrvalisMeshPlugin.getMeshController()).toBeUndefined();
     expect(await OrvalisMeshPlugin.getListMeshRouter()).toEqual([]);
-    expect(await queued()).toEqual([
-      'app_cfg set mesh controller "Sala"\r\n',
-      'app_cfg set wlan 1 ssid "Casa"\r\n',
-      'app_cfg set wlan 1 password "senha123"\r\n',
-      'app_cfg set wlan 0 ssid "Casa-5G"\r\n',
-      'app_cfg set wlan 0 password "senha123"\r\n',
-      "app_cfg save and apply\r\n",
-    ]);
+    expect(await queued()).toEqual([]);
   });
+
+  it("a replay cut off by a lost console: not applied, no record with values the router never got, nothing queued", async () => {
+    router().faults.dropOnCommand = "wlan 1 password";
+    const controller = new NameNetworkConfigurationController();
+    const result = await controller.save(
+      "Sala",
+      "senha123",
+      RouterModeEnum.mesh_controller,
+      false,
+      "Casa",
+    );
+    expect(isNotApplied(result)).toBe(true);
+    expect(result.message).toBe("Não foi estabelecido uma conexão!");
+    expect(router().events.applies).toBe(0);
+    expect(await OrvalisMeshPlugin.getMeshController()).toBeUndefined();
+    expect(await OrvalisMeshPlugin.getListMeshRouter()).toEqual([]);
+    expect(await queued()).toEqual([]);
+  });
+
+  // Needs the replay rule of the command queue (a command whose exchange did
+  // not complete was not sent): until it is in, today's replay reports success.
+  it.failing(
+    "a replay whose commands the router never answers: not applied, nothing stored",
+    async () => {
+      router().faults.unansweredCommand = "wlan 1 ssid";
+      shortLimit("commandMs", 150);
+      const controller = new NameNetworkConfigurationController();
+      const result = await controller.save(
+        "Sala",
+        "senha123",
+        RouterModeEnum.mesh_controller,
+        false,
+        "Casa",
+      );
+      expect(isNotApplied(result)).toBe(true);
+      expect(await OrvalisMeshPlugin.getMeshController()).toBeUndefined();
+      expect(await queued()).toEqual([]);
+    },
+  );
 
   it("a value the console cannot carry: nothing is half-queued, nothing sent", async () => {
     const controller = new NameNetworkConfigurationController();

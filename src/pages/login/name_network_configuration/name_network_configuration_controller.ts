@@ -13,7 +13,7 @@ import { debugLog } from "../../../utils/mesh_plugin/debug_log";
 import { passFailure } from "../../../utils/mesh_plugin/resource";
 import { errorText } from "../../../helpers/error_text";
 import { OrvalisMeshPlugin, Resource } from "../../../utils/orvalis_mesh_plugin";
-import { emptyQueue, queueAll } from "../setup_queue";
+import { emptyQueue, queueAll, replaySetup } from "../setup_queue";
 
 /** The 5 GHz network is named after the 2.4 GHz one with this ending. */
 export const fiveGhzSuffix = "-5G";
@@ -87,7 +87,9 @@ export class NameNetworkConfigurationController {
 
   /**
    * Queues the configuration (all of it or nothing), enters the router,
-   * reads its addresses, starts the replay and stores the record.
+   * reads its addresses, replays the configuration and, only once the
+   * router got all of it, stores the record. A set-up that fails leaves
+   * nothing queued.
    */
   async save(
     nickname: string,
@@ -120,7 +122,10 @@ export class NameNetworkConfigurationController {
       router.password5GHz = password;
     }
     const result = await this.executeCommands(skipStage, mode);
-    if (result.isFailed) return result;
+    if (result.isFailed) {
+      await emptyQueue();
+      return result;
+    }
     try {
       await OrvalisMeshPlugin.setMeshController(router.copyWith());
       const stored = await OrvalisMeshPlugin.setMeshRouter(router);
@@ -138,7 +143,8 @@ export class NameNetworkConfigurationController {
   /**
    * Queues "app_cfg save and apply" last, enters the router, reads its
    * addresses (and its current networks when the naming was skipped) and
-   * starts the replay without waiting for it.
+   * replays the queue, waiting for its outcome: the record must hold only
+   * what the router really got.
    */
   async executeCommands(skipStage: boolean, _mode: RouterModeEnum): Promise<Resource> {
     const queued = await queueAll([() => OrvalisMeshPlugin.setSaveApply()]);
@@ -162,11 +168,6 @@ export class NameNetworkConfigurationController {
       const ssid5GHz = await OrvalisMeshPlugin.getWlanSSID(0);
       if (ssid5GHz.isSuccess && ssid5GHz.data !== undefined) router.ssid5GHz = ssid5GHz.data;
     }
-    OrvalisMeshPlugin.executeCommands()
-      .then((replay) => {
-        if (replay.isFailed) debugLog(`executeCommands failed ${replay.message}`);
-      })
-      .catch((error: unknown) => debugLog(`executeCommands failed ${errorText(error)}`));
-    return Resource.success();
+    return replaySetup();
   }
 }

@@ -13,6 +13,7 @@ import {
   NameNetworkConfigurationController,
 } from "./name_network_configuration_controller";
 import { NameNetworkConfigurationPage } from "./name_network_configuration_page";
+import { setupNotApplied } from "../setup_queue";
 
 jest.useFakeTimers();
 withTestPlatform();
@@ -125,6 +126,23 @@ describe("NameNetworkConfigurationPage", () => {
     await tap("Ok");
     await advance(1000);
     await tap("Continuar");
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(save.mock.calls[1]).toEqual(["Sala", "", RouterModeEnum.mesh_controller, true, ""]);
+    expect(screen.getByTestId("countdown-remaining")).toBeTruthy();
+  });
+
+  it("a replay that did not get through: no count-down, why, and Tentar novamente saves again", async () => {
+    const save = saves(setupNotApplied("Timeout"), Resource.success());
+    await openNaming();
+    await fireEvent.press(screen.getByTestId("name-network-skip"));
+    await nickname("Sala");
+    await tap("Continuar");
+    expect(screen.queryByTestId("countdown-remaining")).toBeNull();
+    expect(screen.getByText("A configuração não foi aplicada")).toBeTruthy();
+    expect(screen.getByTestId("not-applied-dialog-text")).toHaveTextContent(
+      /^O roteador não respondeu\.\s+Nada foi salvo no celular\./,
+    );
+    await tap("Tentar novamente");
     expect(save).toHaveBeenCalledTimes(2);
     expect(save.mock.calls[1]).toEqual(["Sala", "", RouterModeEnum.mesh_controller, true, ""]);
     expect(screen.getByTestId("countdown-remaining")).toBeTruthy();

@@ -12,6 +12,12 @@ import { AppText, DefaultScreenOpposedWhite, Picture } from "../../../widgets/sc
 import { FocusNode, OrvalisTextField } from "../../../widgets/text_fields";
 import { TimerCountdownPage } from "../../timer_countdown/timer_countdown_page";
 import { SuccessfulConnectionPage } from "../successful_connection/successful_connection_page";
+import {
+  SETUP_NOT_APPLIED,
+  setupNotAppliedText,
+  showNotApplied,
+} from "../../network_settings/components/not_applied_dialog";
+import { isNotApplied } from "../setup_queue";
 import { askNickname } from "../widgets/ask_nickname";
 import { NameNetworkConfigurationController } from "./name_network_configuration_controller";
 
@@ -123,6 +129,16 @@ class NamingFlow {
     );
     this.saving = false;
     if (this.gone) return;
+    if (isNotApplied(result)) {
+      // The router did not get it all: nothing was stored, no count-down.
+      if (
+        (await showNotApplied(SETUP_NOT_APPLIED, setupNotAppliedText(result.message))) &&
+        !this.gone
+      ) {
+        void this.save(nickname, skipStage);
+      }
+      return;
+    }
     if (result.isFailed) {
       // Over the warning, whose "Continuar" tries again.
       void CustomAlertDialog.error(result.message);

@@ -4,6 +4,7 @@ import { eventually, useRouterWorld } from "../../../../test/facade_harness";
 import { BoxNames, openAppBox } from "../../../box/app_boxes";
 import { MeshRouter } from "../../../models";
 import { OrvalisMeshPlugin } from "../../../utils/orvalis_mesh_plugin";
+import { isNotApplied } from "../setup_queue";
 import { ROUTER_UNREACHABLE, RouterFoundController } from "./router_found_controller";
 
 const queued = async () => (await openAppBox<string>(BoxNames.routerCommands)).values;
@@ -66,11 +67,33 @@ describe("RouterFoundController", () => {
     expect(await queued()).toEqual([]);
   });
 
-  it("a router that cannot be entered: its message, and the commands stay queued", async () => {
+  it("a router that cannot be entered: its message, and nothing left queued for a later batch", async () => {
     const controller = new RouterFoundController();
     await controller.setRouterToMeshAgent("Quarto");
     await world().sim.close();
     expect((await controller.executeAllCommands()).message).toBe(ROUTER_UNREACHABLE);
-    expect(await queued()).toHaveLength(2);
+    expect(await queued()).toEqual([]);
+  });
+
+  it("a replay cut off by a lost console: not applied, and the agent role left queued nowhere", async () => {
+    const controller = new RouterFoundController();
+    await controller.setRouterToMeshAgent("Quarto");
+    router().faults.dropOnCommand = "mesh agent";
+    const result = await controller.executeAllCommands();
+    expect(isNotApplied(result)).toBe(true);
+    expect(result.message).toBe("Não foi estabelecido uma conexão!");
+    expect(router().events.applies).toBe(0);
+    expect(await queued()).toEqual([]);
+  });
+
+  it("a set-up tried again queues it all anew, over nothing older", async () => {
+    const controller = new RouterFoundController();
+    await OrvalisMeshPlugin.setRouterToMeshController("left over");
+    expect((await controller.configureAgent("Quarto")).isSuccess).toBe(true);
+    await eventually(() => router().events.applies === 1);
+    expect(router().events.lines.filter((line) => line.startsWith("app_cfg"))).toEqual([
+      'app_cfg set mesh agent "Quarto"',
+      "app_cfg save and apply",
+    ]);
   });
 });

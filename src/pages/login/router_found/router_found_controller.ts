@@ -9,7 +9,7 @@ import { CONTROLLER_KEY } from "../../../utils/mesh_plugin/mesh_topology";
 import { debugLog } from "../../../utils/mesh_plugin/debug_log";
 import { errorText } from "../../../helpers/error_text";
 import { OrvalisMeshPlugin, Resource } from "../../../utils/orvalis_mesh_plugin";
-import { emptyQueue, queueAll } from "../setup_queue";
+import { emptyQueue, queueAll, replaySetup } from "../setup_queue";
 
 export const ROUTER_UNREACHABLE =
   "Não foi possível se comunicar com o seu roteador Orvalis, verifique sua conexão e tente novamente.";
@@ -78,17 +78,29 @@ export class RouterFoundController {
   }
 
   /**
-   * Enters the router and starts the replay of the queued commands without
-   * waiting for it; they run while the count-down is shown.
+   * Enters the router and replays the queued commands, waiting for the
+   * outcome. A set-up that fails leaves nothing queued: the agent role must
+   * never reach a router through a later batch.
    */
   async executeAllCommands(): Promise<Resource> {
     const entered = await OrvalisMeshPlugin.enterToRouter();
-    if (entered.isFailed) return Resource.failed(ROUTER_UNREACHABLE);
-    OrvalisMeshPlugin.executeCommands()
-      .then((result) => {
-        if (result.isFailed) debugLog(`executeCommands failed ${result.message}`);
-      })
-      .catch((error: unknown) => debugLog(`executeCommands failed ${errorText(error)}`));
-    return Resource.success();
+    if (entered.isFailed) {
+      await emptyQueue();
+      return Resource.failed(ROUTER_UNREACHABLE);
+    }
+    return replaySetup();
+  }
+
+  /**
+   * The agent's set-up tried again after a failed one (which emptied the
+   * queue): the queue emptied of anything older, the agent command and
+   * save-and-apply, then the replay.
+   */
+  async configureAgent(nickname: string): Promise<Resource> {
+    const emptied = await this.resetList();
+    if (emptied.isFailed) return emptied;
+    const queued = await this.setRouterToMeshAgent(nickname);
+    if (queued.isFailed) return queued;
+    return this.executeAllCommands();
   }
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { mountStack, open, withTestPlatform } from "../../../../test/route_stack_harness";
 import { navigation } from "../../../navigation";
 import { Resource } from "../../../utils/orvalis_mesh_plugin";
+import { setupNotApplied } from "../setup_queue";
 import { ROUTER_UNREACHABLE, RouterFoundController } from "./router_found_controller";
 import { RouterFoundPage } from "./router_found_page";
 import { dontShowAgainLabel } from "./widgets/device_functions";
@@ -155,14 +156,40 @@ describe("RouterFoundPage", () => {
     expect(spies.apply).not.toHaveBeenCalled();
   });
 
-  it('"Cancelar" in the agent warning ends the steps', async () => {
+  it('"Cancelar" in the agent warning ends the steps and leaves nothing queued', async () => {
     const spies = given({ hasController: true });
     await openRoleChoice();
     await tap("Roteador Agente na rede mesh");
     await confirmNickname("Quarto");
+    expect(spies.reset).toHaveBeenCalledTimes(1);
     await tap("Cancelar");
     expect(openDialogs()).toEqual([]);
     expect(spies.apply).not.toHaveBeenCalled();
+    // The agent role and the save-and-apply just queued go again.
+    expect(spies.reset).toHaveBeenCalledTimes(2);
+  });
+
+  it("a replay that did not get through: no count-down, why, and Tentar novamente sets the agent up anew", async () => {
+    const spies = given({
+      hasController: true,
+      apply: setupNotApplied("Não foi estabelecido uma conexão!"),
+    });
+    const again = jest.spyOn(store, "configureAgent").mockResolvedValue(Resource.success());
+    await openRoleChoice();
+    await tap("Roteador Agente na rede mesh");
+    await confirmNickname("Quarto");
+    await tap("Continuar");
+
+    expect(screen.queryByTestId("countdown-remaining")).toBeNull();
+    expect(screen.getByText("A configuração não foi aplicada")).toBeTruthy();
+    expect(screen.getByTestId("not-applied-dialog-text")).toHaveTextContent(
+      /^A conexão com o roteador foi perdida\.\s+Nada foi salvo no celular\./,
+    );
+    expect(screen.queryByTestId("warning-reboot")).toBeNull();
+    await tap("Tentar novamente");
+    expect(again).toHaveBeenCalledWith("Quarto");
+    expect(spies.apply).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("countdown-remaining")).toHaveTextContent("01:00");
   });
 
   it("closed before its stored flag is read, it opens nothing", async () => {

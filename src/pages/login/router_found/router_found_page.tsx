@@ -12,6 +12,12 @@ import { AppText, DefaultScreenOpposedWhite, Picture } from "../../../widgets/sc
 import { TimerCountdownPage } from "../../timer_countdown/timer_countdown_page";
 import { ExtendWifiNetworkPage } from "../extend_wifi_network/extend_wifi_network_page";
 import { NameNetworkConfigurationPage } from "../name_network_configuration/name_network_configuration_page";
+import {
+  SETUP_NOT_APPLIED,
+  setupNotAppliedText,
+  showNotApplied,
+} from "../../network_settings/components/not_applied_dialog";
+import { isNotApplied } from "../setup_queue";
 import { askNickname } from "../widgets/ask_nickname";
 import { InfoAction, SetupStrip, setupStripHeight } from "../widgets/setup_bar";
 import { RouterFoundController } from "./router_found_controller";
@@ -136,16 +142,25 @@ class RoleChoiceFlow {
       void CustomAlertDialog.error(queued.message);
       return;
     }
-    void CustomAlertDialog.warningReboot(() => void this.apply(), {
-      mode: RouterModeEnum.mesh_agent,
+    let confirmed = false;
+    void CustomAlertDialog.warningReboot(
+      () => {
+        confirmed = true;
+        void this.apply(nickname, false);
+      },
+      { mode: RouterModeEnum.mesh_agent },
+    ).then(() => {
+      // "Cancelar": an abandoned set-up leaves nothing queued for a later batch.
+      if (!confirmed) void this.controller.resetList();
     });
   }
 
-  private async apply(): Promise<void> {
+  /** The replay under the loading dialog; `again` queues everything anew first (a retry). */
+  private async apply(nickname: string, again: boolean): Promise<void> {
     if (this.applying) return;
     this.applying = true;
     const result = await CustomAlertDialog.withLoading("agent set-up", () =>
-      this.controller.executeAllCommands(),
+      again ? this.controller.configureAgent(nickname) : this.controller.executeAllCommands(),
     );
     this.applying = false;
     if (this.gone) return;
@@ -157,8 +172,17 @@ class RoleChoiceFlow {
       );
       return;
     }
-    // The warning dialog, under the loading one just closed.
-    navigation.popTop();
+    // The warning dialog, under the loading one just closed (a retry has none).
+    if (!again) navigation.popTop();
+    if (isNotApplied(result)) {
+      if (
+        (await showNotApplied(SETUP_NOT_APPLIED, setupNotAppliedText(result.message))) &&
+        !this.gone
+      ) {
+        void this.apply(nickname, true);
+      }
+      return;
+    }
     void CustomAlertDialog.error(result.message);
   }
 }

@@ -10,7 +10,7 @@ import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
 import { showSnackBar } from "../../../widgets/screens/snack_bar_store";
 import { quietWhileRouterRestarts } from "../../home/router_restart_quiet";
 import { SettingsDialogs } from "./setting_dialogs";
-import type { SettingsStore } from "./settings_save";
+import { saveAllOrNothing, type SettingsStore } from "./settings_save";
 
 export const saveFailedMessage = "Não foi possível salvar as informações, tente novamente.";
 
@@ -33,7 +33,8 @@ export async function saveSettings(store: SettingsStore, screen: RouteHandle): P
     void CustomAlertDialog.loading();
     let saved = false;
     try {
-      await store.save({ applyLater });
+      if (applyLater) await saveAllOrNothing(store);
+      else await store.save();
       saved = true;
     } catch (error) {
       debugLog(`settings save failed ${errorText(error)}`);

@@ -6,6 +6,7 @@ import { debugLog } from "../../../utils/mesh_plugin/debug_log";
 import {
   AppException,
   OrvalisMeshPlugin,
+  SETTINGS_BOXES,
   type CommandBoxName,
   type Resource,
 } from "../../../utils/orvalis_mesh_plugin";
@@ -44,7 +45,33 @@ export async function runSetter<T>(
  * emptying can never take away what the save queues.
  */
 export function startClearBox(box: CommandBoxName): Promise<void> {
-  return OrvalisMeshPlugin.clearBox(box).catch((error: unknown) => {
+  const cleared = OrvalisMeshPlugin.clearBox(box).catch((error: unknown) => {
     debugLog(`clearBox ${box} failed ${errorText(error)}`);
   });
+  clearing.add(cleared);
+  void cleared.then(() => clearing.delete(cleared));
+  return cleared;
+}
+
+// The settings screens' own emptyings still running: a save's mark is taken
+// after them, since an emptying restarts a box's numbering.
+const clearing = new Set<Promise<void>>();
+
+/**
+ * Runs a save kept for later so that it appends all of its commands or none:
+ * a save that fails part-way takes back exactly what it had appended (no
+ * PPPoE type left queued without its password). The save's error reaches the
+ * caller either way.
+ */
+export async function saveAllOrNothing(store: SettingsStore): Promise<void> {
+  await Promise.all(clearing);
+  const mark = await OrvalisMeshPlugin.markQueue(SETTINGS_BOXES);
+  try {
+    await store.save({ applyLater: true });
+  } catch (error) {
+    await OrvalisMeshPlugin.dropQueuedSince(mark).catch((dropError: unknown) =>
+      debugLog(`a failed save's commands not taken back ${errorText(dropError)}`),
+    );
+    throw error;
+  }
 }
