@@ -5,7 +5,7 @@
 // screen's "Salvar", then everything in one batch).
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
-import { expectGone, test, type E2EContext, type WorldRouterSnapshot } from "./harness";
+import { expectGone, expectText, test, type E2EContext, type WorldRouterSnapshot } from "./harness";
 
 const A = WORLD_ROUTERS.A;
 const TIME_SCALE = 0.05;
@@ -254,6 +254,88 @@ test("the advanced-settings warning's Voltar leaves the WAN and advanced screens
     await app.byTestId("network-settings-page").waitFor();
   }
   await app.screenshot("network-settings-hub");
+});
+
+/**
+ * A tap on the wheel's row `index`, which starts its glide there, and
+ * "Salvar" while the glide is still between two rows (at once, where the
+ * browser does not glide).
+ */
+async function tapRowThenSaveMidway(app: E2EContext, index: number): Promise<void> {
+  const row = app.byTestId(`wheel-picker-item-${index}`);
+  // Only once a person could tap it: the sheet has slid up and stands still.
+  await row.click({ trial: true });
+  const list = await app.byTestId("wheel-picker-scroll").elementHandle();
+  const save = await app.byTestId("sheet-save").elementHandle();
+  await row.evaluate(
+    (element, { list, save, rowHeight, limitMs }) =>
+      new Promise<void>((resolve) => {
+        // No named helpers here: the page runs this function's text as it is.
+        const node = list as HTMLElement;
+        const from = node.scrollTop;
+        const stop = new AbortController();
+        stop.signal.addEventListener("abort", () => {
+          (save as HTMLElement).click();
+          resolve();
+        });
+        node.addEventListener(
+          "scroll",
+          () => {
+            const midway = Math.abs(node.scrollTop - from) > 1 && node.scrollTop % rowHeight > 1;
+            if (midway) stop.abort();
+          },
+          { signal: stop.signal },
+        );
+        (element as HTMLElement).click();
+        setTimeout(() => stop.abort(), limitMs);
+      }),
+    { list, save, rowHeight: WHEEL_ROW, limitMs: 2000 },
+  );
+}
+
+/**
+ * In one moment, with no frame between: the user's wheel on the list, the
+ * glide it starts (`rows` rows down, to be snapped where it rests), and
+ * "Salvar".
+ */
+async function flingThenSave(app: E2EContext, rows: number): Promise<void> {
+  const list = app.byTestId("wheel-picker-scroll");
+  await list.click({ trial: true });
+  const save = app.byTestId("sheet-save");
+  await list.evaluate(
+    (element, { by, saveButton }) => {
+      element.dispatchEvent(new WheelEvent("wheel", { deltaY: by, bubbles: true }));
+      element.scrollBy({ top: by, behavior: "smooth" });
+      (saveButton as HTMLElement).click();
+    },
+    { by: rows * WHEEL_ROW, saveButton: await save.elementHandle() },
+  );
+}
+
+test("wheel: Salvar while the list still glides saves the row tapped, or the row it rests on", async (app) => {
+  await openRouterA(app);
+  await openHub(app);
+  await openScreen(app, "network-settings-security");
+  const tile = app.byTestId("security-cryptography");
+  await expectText(tile, "WPA 2 (AES)");
+
+  // From "WPA 2 (AES)", a tap on "Desligado", and "Salvar" while the glide passes "WPA - Mixed".
+  await tile.click();
+  await tapRowThenSaveMidway(app, 4);
+  await expectGone(app.byTestId("filter-list-sheet"));
+  await expectText(tile, "Desligado");
+
+  // A fling one row up from "Desligado", and "Salvar" at once: the row it comes to rest on.
+  await tile.click();
+  await flingThenSave(app, -1);
+  await expectGone(app.byTestId("filter-list-sheet"));
+  await expectText(tile, "WPA - Mixed");
+
+  // Saved as shown: the router gets the rested row's value.
+  const mark = (await app.world.router("A")).events.lines.length;
+  await applyNow(app);
+  const after = await app.world.router("A");
+  expect(settingLines(after, mark), ["app_cfg set wlan 1 encryption wpa-mixed"]);
 });
 
 function expect<T>(actual: T, expected: T): void {

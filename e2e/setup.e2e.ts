@@ -58,6 +58,20 @@ async function tapExtend(app: E2EContext, value: string) {
   await app.byTestId("extend-wifi-page").getByText(value, { exact: true }).click();
 }
 
+/**
+ * Two taps on a button of the extend-network pages in one moment, with no
+ * frame between them: a second tap always lands while the pages move.
+ */
+async function doubleTapExtend(app: E2EContext, value: string) {
+  const button = app.byTestId("extend-wifi-page").getByText(value, { exact: true });
+  // Only once a person could tap it: shown, still, and not covered (the count-down flipped away).
+  await button.click({ trial: true });
+  await button.evaluate((element) => {
+    (element as HTMLElement).click();
+    (element as HTMLElement).click();
+  });
+}
+
 /** On the router's Wi-Fi: "Já estou conectado na rede do roteador" on the (top) entry screen. */
 async function connectTo(app: E2EContext, ssid: string) {
   await app.world.joinNetwork(ssid);
@@ -230,5 +244,30 @@ test("the extend-network pages: back and cancel on every page", async (app) => {
   await app.byTestId("screen-back").last().click();
   await expectGone(app.byTestId("extend-wifi-page"));
   await app.byTestId("warning-reboot").waitFor();
+  session.done();
+});
+
+test("the extend-network pages: a quick second tap acts once", async (app) => {
+  const session = await openApp(app, 0.05);
+  await setUpController(app, { skip: true });
+  await setUpAgent(app);
+
+  // Two taps on "Continuar": the second step, not a connecting page without a check.
+  await doubleTapExtend(app, "Continuar");
+  await app.byTestId("extend-wifi-step-2").waitFor({ state: "visible" });
+  // Two taps on "Conectar roteador agente": the connecting page with its check, not the success page.
+  await doubleTapExtend(app, "Conectar roteador agente");
+  await expectText(message(app), "Erro ao comunicar-se com o roteador.");
+  assert.equal(
+    await app
+      .byTestId("extend-wifi-page")
+      .getByText("Concluir instalação", { exact: true })
+      .count(),
+    0,
+  );
+  await tapExtend(app, "Cancelar");
+  await expectText(app.byTestId("error-dialog"), "Verificação cancelada");
+  await tapText(app, "Ok");
+  await expectText(app.byTestId("extend-wifi-page"), "Continuar");
   session.done();
 });

@@ -6,6 +6,8 @@ import {
   isValidIp,
   isValidNetworkName,
   isValidPassword,
+  isValidPppoePassword,
+  isValidWepKey,
   validatorMessages as m,
 } from "./validators";
 
@@ -60,6 +62,54 @@ describe("Validators.validatePassword", () => {
   ])("%s", (_, text, valid) => {
     expect(Validators.validatePassword(text)).toBe(valid ? undefined : m.password);
     expect(isValidPassword(text)).toBe(valid);
+  });
+});
+
+describe("Validators.validatePppoePassword", () => {
+  it.each<[string, string | null | undefined, boolean]>([
+    ["one character", "x", true],
+    ["four characters, shorter than a Wi-Fi passphrase", "a1b2", true],
+    ["128 characters", chars(128), true],
+    ["129 characters", chars(129), false],
+    ["128 emoji (256 UTF-16 units)", "😀".repeat(128), true],
+    ["empty", "", false],
+    ["an inner blank", "minha senha", true],
+    ["quotes, dollar and backslash", 'a"b$c\\d`e', true],
+    ["letters beyond ASCII", "senhação", true],
+    ["a leading blank", " senha", false],
+    ["a trailing blank", "senha ", false],
+    ["blanks only", "   ", false],
+    ["a tab inside", "sen\tha", false],
+    ["a line feed inside", "senha\nreboot", false],
+    ["a C1 control", "senha\u0085", false],
+    ["absent", undefined, false],
+    ["null", null, false],
+  ])("%s", (_, text, valid) => {
+    expect(Validators.validatePppoePassword(text)).toBe(valid ? undefined : m.pppoePassword);
+    expect(isValidPppoePassword(text)).toBe(valid);
+  });
+});
+
+describe("Validators.validateWepKey", () => {
+  it.each<[string, string | null | undefined, boolean]>([
+    ["5 ASCII characters", "ab#1Z", true],
+    ["13 ASCII characters", "chave-wep-13!", true],
+    ["10 hexadecimal digits", "0123456789", true],
+    ["26 hexadecimal digits, either case", "0123456789abcdefABCDEF0123", true],
+    ["4 characters", "abcd", false],
+    ["6 characters", "abcdef", false],
+    ["10 characters that are not all hexadecimal", "123456789g", false],
+    ["26 characters that are not all hexadecimal", "z".repeat(26), false],
+    ["12 hexadecimal digits", "0123456789ab", false],
+    ["an 8-character Wi-Fi passphrase", "senha123", false],
+    ["5 characters with a blank", "ab cd", false],
+    ["5 characters beyond ASCII", "çãõáé", false],
+    ["5 characters with a control character", "abc\u0007d", false],
+    ["empty", "", false],
+    ["absent", undefined, false],
+  ])("%s", (_, text, valid) => {
+    expect(Validators.validateWepKey(text)).toBe(valid ? undefined : m.wepKey);
+    expect(isValidWepKey(text)).toBe(valid);
   });
 });
 

@@ -14,12 +14,18 @@ export const validatorMessages = {
   controlCharacter: "Esse campo contém caracteres que não podem ser usados",
   networkNameTooLong:
     "O nome da rede deve ter no máximo 32 caracteres (letras acentuadas e emojis contam como mais de um)",
+  pppoePassword:
+    "A senha PPPoE deve conter de 1 a 128 caracteres imprimíveis, sem espaço no início ou no fim",
+  wepKey:
+    "A chave WEP deve ter 5 ou 13 caracteres ASCII (sem espaços) ou 10 ou 26 dígitos hexadecimais",
 } as const;
 
 export const passwordMinLength = 8;
 export const passwordMaxLength = 63;
 /** A Wi-Fi network name is at most 32 bytes; phones show them as UTF-8. */
 export const networkNameMaxBytes = 32;
+/** Providers hand out PPPoE passwords of any length, short ones too. */
+export const pppoePasswordMaxLength = 128;
 
 /**
  * Four dot-separated decimal numbers, none above 255; no leading "0" on the
@@ -32,6 +38,10 @@ export const ipAddressPattern = /^(?!0)(?!.*\.$)((1?\d?\d|25[0-5]|2[0-4]\d)(\.|$
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 /** What a Wi-Fi passphrase may hold: printable ASCII, the blank excepted (a rule of this app). */
 const PASSWORD_CHARACTERS = /^[\u0021-\u007e]*$/;
+
+/** A WEP key as typed: 5 or 13 characters, or 10 or 26 hexadecimal digits (40 or 104 bits). */
+const WEP_ASCII_KEY = /^(?:[\u0021-\u007e]{5}|[\u0021-\u007e]{13})$/;
+const WEP_HEX_KEY = /^(?:[0-9A-Fa-f]{10}|[0-9A-Fa-f]{26})$/;
 
 type MaybeText = string | null | undefined;
 
@@ -95,6 +105,33 @@ export class Validators {
     return undefined;
   }
 
+  /**
+   * The provider's PPPoE password: 1 to 128 characters, none of them a
+   * control character. Blanks may stand inside it (the command quotes the
+   * whole value) but not at either end, where the confirmation's comparison,
+   * which trims, could not tell them apart.
+   */
+  static validatePppoePassword(text: MaybeText): string | undefined {
+    if (text == null) return validatorMessages.pppoePassword;
+    const length = characterLength(text);
+    if (
+      length < 1 ||
+      length > pppoePasswordMaxLength ||
+      hasControlCharacter(text) ||
+      text.trim() !== text
+    ) {
+      return validatorMessages.pppoePassword;
+    }
+    return undefined;
+  }
+
+  /** A WEP key: 5 or 13 printable ASCII characters without blanks, or 10 or 26 hexadecimal digits. */
+  static validateWepKey(text: MaybeText): string | undefined {
+    if (text == null) return validatorMessages.wepKey;
+    if (!WEP_ASCII_KEY.test(text) && !WEP_HEX_KEY.test(text)) return validatorMessages.wepKey;
+    return undefined;
+  }
+
   /** A Wi-Fi network name: as validateField, and at most 32 bytes in UTF-8. */
   static validateNetworkName(text: MaybeText): string | undefined {
     const field = Validators.validateField(text);
@@ -125,6 +162,14 @@ export function isValidField(text: MaybeText): boolean {
 
 export function isValidPassword(text: MaybeText): boolean {
   return Validators.validatePassword(text) === undefined;
+}
+
+export function isValidPppoePassword(text: MaybeText): boolean {
+  return Validators.validatePppoePassword(text) === undefined;
+}
+
+export function isValidWepKey(text: MaybeText): boolean {
+  return Validators.validateWepKey(text) === undefined;
 }
 
 export function isValidNetworkName(text: MaybeText): boolean {

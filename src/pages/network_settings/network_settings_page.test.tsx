@@ -188,8 +188,8 @@ describe("NetworkSettingsPage", () => {
 
   it("applied at once, Confirmar closes the screen, the hub and the router screen", async () => {
     const { hub, routerScreen } = await openHub();
-    await openScreen("network-settings-advanced");
-    await tap("OK, estou ciente!");
+    await openScreen("network-settings-name-password");
+    await fireEvent.changeText(screen.getByTestId("name-password-name"), "Casa Nova");
     await tapTestId("save-settings");
     await tap("Aplicar e reiniciar");
     await settle();

@@ -79,11 +79,13 @@ export async function saveWith(choice: "Aplicar e reiniciar" | "Aplicar mais tar
 
 const wheelItemHeight = 40;
 
-/** Picks the wheel's entry at `index` in the open list sheet and saves it. */
+/** Flings the wheel to its entry at `index` in the open list sheet, lets it rest there, and saves it. */
 export async function pickInSheet(index: number): Promise<void> {
-  await fireEvent.scroll(screen.getByTestId("wheel-picker-scroll"), {
-    nativeEvent: { contentOffset: { x: 0, y: index * wheelItemHeight } },
-  });
+  const wheel = screen.getByTestId("wheel-picker-scroll");
+  const at = { nativeEvent: { contentOffset: { x: 0, y: index * wheelItemHeight } } };
+  await fireEvent(wheel, "scrollBeginDrag", at);
+  await fireEvent.scroll(wheel, at);
+  await fireEvent(wheel, "momentumScrollEnd", at);
   await tap("Salvar");
   await settle();
 }

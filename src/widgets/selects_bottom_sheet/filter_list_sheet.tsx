@@ -1,8 +1,9 @@
-import { useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { SheetFrame } from "./sheet_frame";
 import { TopWidget } from "./top_widget";
+import { WheelChoice } from "./wheel_choice";
 import { WheelPicker } from "./wheel_picker";
 
 export interface FilterListSheetProps {
@@ -19,7 +20,11 @@ export interface FilterListSheetProps {
   onClose?: () => void;
 }
 
-/** A sheet with a title and a wheel over the item texts. */
+/**
+ * A sheet with a title and a wheel over the item texts. "Salvar" saves the
+ * wheel's choice: the row tapped, or the row the list comes to rest on (a
+ * list still gliding is waited for), once.
+ */
 export function FilterListSheet({
   title,
   items,
@@ -29,23 +34,44 @@ export function FilterListSheet({
   onSaveNothing,
   onClose,
 }: FilterListSheetProps) {
-  const chosen = useRef<number | null>(
-    initialIndex >= 0 && initialIndex < items.length ? initialIndex : null,
+  const [choice] = useState(
+    () => new WheelChoice(initialIndex >= 0 && initialIndex < items.length ? initialIndex : null),
   );
-  const save = () => {
-    if (chosen.current === null) onSaveNothing?.();
-    else onSave(chosen.current);
+  // One save at a time; once saved, closed or gone, a wait that ends afterwards does nothing.
+  const saving = useRef(false);
+  const finished = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const save = async () => {
+    if (saving.current || finished.current) return;
+    saving.current = true;
+    const index = await choice.settled();
+    saving.current = false;
+    if (finished.current || !mounted.current) return;
+    finished.current = true;
+    if (index === null) onSaveNothing?.();
+    else onSave(index);
+  };
+  const close = () => {
+    if (finished.current) return;
+    finished.current = true;
+    onClose?.();
   };
   return (
     <SheetFrame testID="filter-list-sheet">
-      <TopWidget title={title} onSave={save} onClose={onClose} />
+      <TopWidget title={title} onSave={() => void save()} onClose={onClose ? close : undefined} />
       <View style={styles.body}>
         <WheelPicker
           items={items}
           label={title}
           initialIndex={initialIndex}
           width={width}
-          onChange={(index) => (chosen.current = index)}
+          choice={choice}
         />
       </View>
     </SheetFrame>

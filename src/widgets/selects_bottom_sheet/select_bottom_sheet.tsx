@@ -1,4 +1,4 @@
-import { navigation, useRoute } from "../../navigation";
+import { navigation, useRoute, useRouteLifetime } from "../../navigation";
 import { FilterButtonSheet, type FilterButtonSheetProps } from "./filter_button_sheet";
 import { FilterListSheet, type FilterListSheetProps } from "./filter_list_sheet";
 
@@ -28,8 +28,11 @@ type Routed<P> = Omit<P, "onSave" | "onSaveNothing" | "onClose"> & {
 // no longer on top (something opened over it) still closes the right route.
 function useSheetRoute(onSelected: (index: number) => void) {
   const route = useRoute();
+  // A save that waited for the wheel to rest does nothing once the sheet has gone.
+  const lifetime = useRouteLifetime();
   return {
     onSave: (index: number) => {
+      if (lifetime.aborted) return;
       onSelected(index);
       route.close(index);
     },

@@ -12,14 +12,23 @@ import {
 
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { AppText } from "../screens/app_text";
-import { wheelItemSnapStyle, wheelSnapProps } from "./wheel_snap";
+import { WheelChoice } from "./wheel_choice";
+import { useWheelRest, wheelItemSnapStyle, wheelSnapProps } from "./wheel_snap";
 
 export interface WheelPickerProps {
   items: readonly string[];
   /** The item in the middle row at the start. An index outside the list marks nothing until the user picks. */
   initialIndex: number;
-  /** Called with the index in the middle row whenever it changes. */
-  onChange: (index: number) => void;
+  /**
+   * Called with each new choice: the row tapped or stepped to, or the row the
+   * list comes to rest on (never a row a glide passes on the way).
+   */
+  onChange?: (index: number) => void;
+  /**
+   * The wheel's choice, made by its owner so that a save can wait for a
+   * gliding list to rest; the wheel makes its own without it.
+   */
+  choice?: WheelChoice;
   /** What the wheel chooses, for screen readers (the sheet's title). */
   label: string;
   width?: number;
@@ -54,11 +63,14 @@ const keySteps: Record<string, number> = {
  * A snap-scrolling number wheel: the row in the middle is the chosen one,
  * in bold blue. Rows can also be tapped; screen readers step it as one
  * adjustable control, and a keyboard with the arrow keys, Home and End.
+ * While the list glides its middle row is drawn in bold, but only the row
+ * tapped or the row it comes to rest on is chosen.
  */
 export function WheelPicker({
   items,
   initialIndex,
   onChange,
+  choice: given,
   label,
   width = 120,
   itemHeight = 40,
@@ -67,49 +79,66 @@ export function WheelPicker({
 }: WheelPickerProps) {
   const count = items.length;
   const startsMarked = initialIndex >= 0 && initialIndex < count;
-  const [marked, setMarked] = useState<number | null>(startsMarked ? initialIndex : null);
-  const markedNow = useRef(marked);
+  const [own] = useState(() => new WheelChoice(startsMarked ? initialIndex : null));
+  const choice = given ?? own;
+  const [marked, setMarked] = useState<number | null>(() => choice.current);
   // The row in the middle, marked or not: rows fade with their distance from it.
   const [centre, setCentre] = useState(startsMarked ? initialIndex : 0);
+  const [gliding, setGliding] = useState(() => choice.isMoving);
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const startOffset = (startsMarked ? initialIndex : 0) * itemHeight;
   const padding = ((visibleRows - 1) / 2) * itemHeight;
 
-  const mark = useCallback(
-    (index: number) => {
-      if (markedNow.current === index) return;
-      markedNow.current = index;
+  useEffect(() => {
+    const stop = choice.subscribe(({ chosen }) => {
+      setGliding(choice.isMoving);
+      const index = choice.current;
       setMarked(index);
-      onChange(index);
-    },
-    [onChange],
-  );
+      if (chosen && index !== null) onChange?.(index);
+    });
+    return stop;
+  }, [choice, onChange]);
+  // The wheel gone, nothing waits for it to rest.
+  useEffect(() => () => choice.dispose(), [choice]);
 
   // Not every platform honours contentOffset before layout.
   useEffect(() => {
     scroll.current?.scrollTo({ y: startOffset, animated: false });
   }, [startOffset]);
 
+  const indexOf = useCallback(
+    (offset: number) => indexAtOffset(offset, itemHeight, count),
+    [itemHeight, count],
+  );
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (count === 0) return;
-    const index = indexAtOffset(event.nativeEvent.contentOffset.y, itemHeight, count);
+    const offset = event.nativeEvent.contentOffset.y;
+    const index = indexOf(offset);
     setCentre(index);
-    // Resting on the start row of an unmarked wheel is not a choice yet.
-    if (markedNow.current === null && index * itemHeight === startOffset) return;
-    mark(index);
+    choice.scrolled(index, Math.abs(offset - index * itemHeight) < 1);
   };
 
-  // A tap glides to its row; a key or a reader's step jumps there, so that
-  // the rows the glide passes never stand for the choice between two steps.
+  const onRest = useCallback(
+    (offset: number) => {
+      if (count > 0) choice.rested(indexOf(offset));
+    },
+    [choice, count, indexOf],
+  );
+  const onUserScroll = useCallback(() => choice.userScrolls(), [choice]);
+  const rest = useWheelRest(scroll, { onRest, onUserScroll });
+
+  // A tap glides to its row; a key or a reader's step jumps there. Either
+  // way that row is the choice at once, whatever rows the glide passes.
   const pick = (index: number, animated = true) => {
     setCentre(index);
-    mark(index);
+    choice.choose(index, { glides: animated });
     scroll.current?.scrollTo({ y: index * itemHeight, animated });
   };
 
   const step = (by: number) => {
     if (count === 0) return;
-    pick(clampIndex((markedNow.current ?? -1) + by, count), false);
+    pick(clampIndex((choice.current ?? -1) + by, count), false);
   };
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) =>
@@ -153,9 +182,11 @@ export function WheelPicker({
         showsVerticalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        {...rest}
       >
         {items.map((label, index) => {
-          const isMarked = index === marked;
+          // Gliding, the middle row is drawn as the one it may rest on.
+          const isMarked = gliding ? index === centre : index === marked;
           return (
             <Pressable
               key={`${index}:${label}`}

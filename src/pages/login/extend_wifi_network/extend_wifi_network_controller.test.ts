@@ -177,3 +177,22 @@ describe("ExtendWifiNetworkController", () => {
     },
   );
 });
+
+describe("ExtendWifiNetworkController pages", () => {
+  beforeEach(() => configureSettings({ timeScale: 0.002 }));
+
+  it("a page is at rest only when it is the one shown and no move runs or waits", async () => {
+    const controller = new ExtendWifiNetworkController();
+    expect(controller.isAtRest(0)).toBe(true);
+    const first = controller.nextPage();
+    const second = controller.nextPage();
+    expect([controller.isAtRest(0), controller.isAtRest(1)]).toEqual([false, false]);
+    await first;
+    // The second move still waits: page 1 is passed on the way, not at rest.
+    expect(controller.isAtRest(1)).toBe(false);
+    await second;
+    expect([controller.currentPage, controller.isAtRest(2)]).toEqual([2, true]);
+    controller.dispose();
+    expect(controller.isAtRest(2)).toBe(false);
+  });
+});

@@ -57,6 +57,8 @@ export class PageController {
   page = 0;
   private animator: PageAnimator | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Moves asked for and not yet ended. */
+  private pending = 0;
 
   constructor(private readonly pageCount: number) {}
 
@@ -68,16 +70,24 @@ export class PageController {
     };
   }
 
+  /** No move is running or waiting. */
+  get atRest(): boolean {
+    return this.pending === 0;
+  }
+
   /** Moves to `target(current page)`; resolves with the page reached. */
   move(target: (page: number) => number, durationMs: number): Promise<number> {
-    const run = this.queue.then(async () => {
-      const to = Math.min(this.pageCount - 1, Math.max(0, target(this.page)));
-      if (to !== this.page) {
-        await (this.animator?.animateTo(to, durationMs) ?? sleep(durationMs));
-        this.page = to;
-      }
-      return this.page;
-    });
+    this.pending++;
+    const run = this.queue
+      .then(async () => {
+        const to = Math.min(this.pageCount - 1, Math.max(0, target(this.page)));
+        if (to !== this.page) {
+          await (this.animator?.animateTo(to, durationMs) ?? sleep(durationMs));
+          this.page = to;
+        }
+        return this.page;
+      })
+      .finally(() => this.pending--);
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -134,6 +144,21 @@ export class ExtendWifiNetworkController {
   /** A check is running. */
   get isChecking(): boolean {
     return this.check !== undefined;
+  }
+
+  /**
+   * The page is the one shown and nothing moves: only then do its buttons
+   * act. A tap during a move would otherwise act for a page that is already
+   * going away (a second "Continuar" landing on a connecting page without a
+   * check, a second "Conectar roteador agente" on the success page).
+   */
+  isAtRest(page: number): boolean {
+    return (
+      !this.life.signal.aborted &&
+      this.pageController.atRest &&
+      this.pageController.page === page &&
+      this.currentPage === page
+    );
   }
 
   setCurrentPage(page: number): void {

@@ -200,4 +200,62 @@ describe("ExtendWifiNetworkPage", () => {
     expect(screen.queryByTestId("error-dialog")).toBeNull();
     expect(navigation.depth).toBe(1);
   });
+
+  describe("taps that race the pager", () => {
+    it('a quick second "Conectar roteador agente" leaves the check on the connecting page', async () => {
+      controllerWith(() => 1);
+      await openExtend();
+      await tap("Continuar");
+      await moved();
+      await tap("Conectar roteador agente");
+      await tap("Conectar roteador agente");
+      await moved();
+      await moved();
+      expect(screen.getByText("Cancelar")).toBeTruthy();
+      expect(message()).toHaveTextContent(/Tentando novamente em/);
+      expect(screen.queryByText("Concluir instalação")).toBeNull();
+    });
+
+    it('a quick second "Continuar" stops on the second step, with no check', async () => {
+      const checked = jest.spyOn(OrvalisMeshPlugin, "getMeshController");
+      controllerWith(() => 1);
+      await openExtend();
+      await tap("Continuar");
+      await tap("Continuar");
+      await moved();
+      await moved();
+      expect(screen.getByText("Conectar roteador agente")).toBeTruthy();
+      expect(screen.queryByTestId("extend-wifi-message")).toBeNull();
+      expect(checked).not.toHaveBeenCalled();
+    });
+
+    it('"Cancelar" while the pages move to success does not undo the success', async () => {
+      controllerWith(() => 2);
+      await openExtend();
+      await tap("Continuar");
+      await moved();
+      await tap("Conectar roteador agente");
+      await moved();
+      // The check has found the agent: the pages are on their way to the success page.
+      await advance(1);
+      await tap("Cancelar");
+      await moved();
+      await moved();
+      await moved();
+      expect(screen.getByText("Concluir instalação")).toBeTruthy();
+      expect(screen.queryByTestId("error-dialog")).toBeNull();
+    });
+
+    it("the back arrow during a move does not close the screen", async () => {
+      controllerWith(() => 1);
+      await openExtend();
+      const depth = navigation.depth;
+      await tap("Continuar");
+      await back();
+      await moved();
+      await advance(1000);
+      expect(navigation.depth).toBe(depth);
+      expect(screen.getByText("Conectar roteador agente")).toBeTruthy();
+    });
+  });
 });

@@ -79,8 +79,14 @@ export const ExtendWifiNetworkPage = observer(function ExtendWifiNetworkPage() {
   );
 });
 
-/** The screen's actions; once it has left the stack no check goes on and no dialog opens. */
+/**
+ * The screen's actions. A button acts only for the page it belongs to, while
+ * that page is the one shown and at rest; once the screen has left the stack
+ * (or is leaving it) no check goes on and no dialog opens.
+ */
 class ExtendFlow {
+  private leaving = false;
+
   constructor(
     private readonly controller: ExtendWifiNetworkController,
     /** The count-down screen that holds this page. */
@@ -94,11 +100,18 @@ class ExtendFlow {
     return this.lifetime.aborted;
   }
 
+  /** Whether a tap of a button of `page` may act now. */
+  private acts(page: number): boolean {
+    return !this.gone && !this.leaving && this.controller.isAtRest(page);
+  }
+
   _onTapContinueFirstPage(): void {
+    if (!this.acts(0)) return;
     void this.controller.nextPage();
   }
 
   async _onTapContinueSecondPage(): Promise<void> {
+    if (!this.acts(1)) return;
     void this.controller.nextPage();
     // Back from the connecting page leaves its check running: it still decides.
     if (this.controller.isChecking) return;
@@ -114,22 +127,31 @@ class ExtendFlow {
   }
 
   _onTapCancel(): void {
+    if (!this.acts(2)) return;
     this.controller.cancel();
     void this.controller.goToPage(0);
   }
 
   _onTapGoHome(): void {
+    if (!this.acts(3)) return;
+    this.leaving = true;
     navigation.popUntilFirst();
   }
 
   _onTapAddNewRouter(): void {
-    this._onTapGoHome();
+    if (!this.acts(3)) return;
+    this.leaving = true;
+    navigation.popUntilFirst();
     void navigation.push(setupEntry(true));
   }
 
+  /** The back arrow, like the buttons, acts on a page at rest. */
   _onBackPressed(): void {
-    switch (this.controller.currentPage) {
+    const page = this.controller.currentPage;
+    if (!this.acts(page)) return;
+    switch (page) {
       case 0:
+        this.leaving = true;
         this.route.close();
         return;
       case 3:

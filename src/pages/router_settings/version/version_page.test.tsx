@@ -5,7 +5,8 @@ import { mountStack, open, withTestPlatform } from "../../../../test/route_stack
 import { navigation } from "../../../navigation";
 import { Resource } from "../../../utils/orvalis_mesh_plugin";
 import { serviceRegistry } from "../../../utils/service_registry";
-import { UPDATE_FAILED, VersionPage } from "./version_page";
+import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
+import { UP_TO_DATE, UPDATE_FAILED, VersionPage } from "./version_page";
 import { VersionPageController } from "./version_page_controller";
 
 jest.useFakeTimers();
@@ -16,12 +17,17 @@ const store = VersionPageController.prototype;
 const day = (text: string) => new Date(`${text}T12:00:00`);
 
 /** What getInfo finds; `fail` makes it stop with an error after the router's date. */
-function info({ ready = true, fail = false, tcp = "OrvalisDomora" as string | null } = {}) {
+function info({
+  ready = true,
+  fail = false,
+  tcp = "OrvalisDomora" as string | null,
+  installed = "2022-04-12",
+} = {}) {
   return jest.spyOn(store, "getInfo").mockImplementation(async function (
     this: VersionPageController,
   ) {
     this.setTcp(tcp ?? undefined);
-    this.setRouterVersion(day("2022-04-12"));
+    this.setRouterVersion(day(installed));
     if (fail) throw new Error("Data de firmware inválida");
     this.setAvaliableVersion(day("2023-09-14"));
     this.setReadyToUpdate(ready);
@@ -59,6 +65,63 @@ describe("VersionPage", () => {
     await openVersion();
     shownDates(dates[0], dates[1]);
     expect(screen.queryByTestId("version-update")).toBeNull();
+  });
+
+  it.each([
+    ["as new as the server's", "2023-09-14"],
+    ["newer than the server's", "2023-12-01"],
+  ])(
+    "with the firmware %s: says the router is up to date, offers nothing",
+    async (_, installed) => {
+      info({ installed, ready: false });
+      await openVersion();
+      expect(screen.getByText(UP_TO_DATE)).toBeTruthy();
+      expect(screen.queryByTestId("version-update")).toBeNull();
+    },
+  );
+
+  it("an older firmware is offered, and not said to be up to date", async () => {
+    info();
+    await openVersion();
+    expect(screen.getByTestId("version-update")).toBeTruthy();
+    expect(screen.queryByText(UP_TO_DATE)).toBeNull();
+  });
+
+  it("a read that ends after the screen is gone leaves another screen's loading dialog open", async () => {
+    let finish!: () => void;
+    jest
+      .spyOn(store, "getInfo")
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await openVersion();
+    expect(loading()).toBeTruthy();
+    // "Voltar para home" closes everything above the home screen, this loading dialog too.
+    await act(async () => navigation.popUntilFirst());
+    expect(loading()).toBeNull();
+    await open(() => CustomAlertDialog.loading());
+    expect(loading()).toBeTruthy();
+
+    await act(async () => finish());
+    expect(loading()).toBeTruthy();
+    await act(async () => CustomAlertDialog.cancelLoading());
+  });
+
+  it("an update that ends after the screen is gone leaves another screen's loading dialog open", async () => {
+    info();
+    let finish!: (result: Resource<string>) => void;
+    jest
+      .spyOn(store, "updateFirmware")
+      .mockImplementation(() => new Promise<Resource<string>>((resolve) => (finish = resolve)));
+    await openVersion();
+    await fireEvent.press(screen.getByTestId("version-update"));
+    await fireEvent.press(screen.getByText("Baixar e atualizar"));
+    expect(loading()).toBeTruthy();
+    await act(async () => navigation.popUntilFirst());
+    await open(() => CustomAlertDialog.loading());
+
+    await act(async () => finish(Resource.failed("Timeout")));
+    expect(loading()).toBeTruthy();
+    expect(screen.queryByTestId("error-dialog")).toBeNull();
+    await act(async () => CustomAlertDialog.cancelLoading());
   });
 
   it("a read that fails half-way still closes the loading dialog and keeps what it read", async () => {

@@ -6,6 +6,7 @@ import { errorText } from "../../../helpers/error_text";
 import { useRoute, useRouteLifetime } from "../../../navigation";
 import { AppColorScheme } from "../../../styles/app_color_scheme";
 import { debugLog } from "../../../utils/mesh_plugin/debug_log";
+import { Resource } from "../../../utils/orvalis_mesh_plugin";
 import { AppCard } from "../../../widgets/cards";
 import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
 import { AppText, DefaultScreenOpposedWhite, Picture } from "../../../widgets/screens";
@@ -14,6 +15,7 @@ import { firmwareUpdateSeconds } from "../../login/connect_to_router/connect_to_
 import { VersionPageController } from "./version_page_controller";
 
 export const UPDATE_FAILED = "Não foi possível realizar a atualização";
+export const UP_TO_DATE = "Seu roteador Orvalis já está com o firmware mais recente.";
 
 /** The firmware of a stored router: installed and available dates, and the update. */
 export const VersionPage = observer(function VersionPage() {
@@ -59,7 +61,14 @@ export const VersionPage = observer(function VersionPage() {
             </AppText>
           </View>
         </AppCard>
-        {controller.readyToUpdate ? (
+        {controller.isUpToDate ? (
+          <AppCard style={[styles.card, styles.updateCard]} testID="version-up-to-date">
+            <AppText weight="medium" color={AppColorScheme.darkGrey} style={styles.updateText}>
+              {UP_TO_DATE}
+            </AppText>
+            <Picture path="assets/icons/ic_check_gradient.svg" width={32} height={32} />
+          </AppCard>
+        ) : controller.readyToUpdate ? (
           <AppCard
             onPress={() => void CustomAlertDialog.updateFirmware(() => void flow.update())}
             accessibilityLabel="Atualizar roteador Orvalis"
@@ -77,6 +86,24 @@ export const VersionPage = observer(function VersionPage() {
   );
 });
 
+/**
+ * This screen's own loading dialog. It is closed only while it is still
+ * open: one that another flow closed (everything above the home screen
+ * closes with "Voltar para home") is not looked for, so that a read ending
+ * after the screen is gone never closes another screen's loading dialog.
+ */
+function ownLoading(): { close(): void } {
+  let open = true;
+  void CustomAlertDialog.loading().then(() => (open = false));
+  return {
+    close() {
+      if (!open) return;
+      open = false;
+      CustomAlertDialog.cancelLoading();
+    },
+  };
+}
+
 /** Reads and the update; once the screen has left the stack no dialog opens. */
 class VersionFlow {
   private busy = false;
@@ -93,14 +120,14 @@ class VersionFlow {
   async getInfo(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    void CustomAlertDialog.loading();
+    const loading = ownLoading();
     try {
       await this.controller.getInfo();
     } catch (error) {
       // What was read so far stays shown.
       debugLog(`firmware info incomplete ${errorText(error)}`);
     } finally {
-      CustomAlertDialog.cancelLoading();
+      loading.close();
       this.busy = false;
     }
   }
@@ -109,10 +136,17 @@ class VersionFlow {
   async update(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const result = await CustomAlertDialog.withLoading("firmware update", () =>
-      this.controller.updateFirmware(),
-    );
-    this.busy = false;
+    const loading = ownLoading();
+    let result: Resource<string>;
+    try {
+      result = await this.controller.updateFirmware();
+    } catch (error) {
+      debugLog(`firmware update broke ${errorText(error)}`);
+      result = Resource.failed(error);
+    } finally {
+      loading.close();
+      this.busy = false;
+    }
     if (result.isSuccess) {
       // The router now installs and restarts, as long as the set-up's firmware
       // count-down lasts: its Wi-Fi going away is expected, and the

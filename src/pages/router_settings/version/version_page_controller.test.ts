@@ -33,14 +33,18 @@ describe("VersionPageController", () => {
   });
 
   it.each([
+    ["older than the server", "Tue Apr 12 10:00:00 CST 2022", true],
     ["newer than the server", "Fri Dec 1 08:00:00 CST 2023", false],
-    ["as old as the server", "Thu Sep 14 09:41:27 CST 2023", true],
-  ])("with a router %s, readyToUpdate is %s", async (_, kernelBuildDate, ready) => {
+    // The same build is no update.
+    ["as old as the server", "Thu Sep 14 09:41:27 CST 2023", false],
+    ["a second older than the server", "Thu Sep 14 09:41:26 CST 2023", true],
+  ])("with a router %s (%s): readyToUpdate %s", async (_, kernelBuildDate, ready) => {
     sim().router.state.kernelBuildDate = kernelBuildDate;
     const controller = new VersionPageController();
     controller.setReadyToUpdate(!ready);
     await controller.getInfo();
     expect(controller.readyToUpdate).toBe(ready);
+    expect(controller.isUpToDate).toBe(!ready);
   });
 
   it("leaves the offer alone when the server does not know the host name", async () => {
@@ -50,6 +54,8 @@ describe("VersionPageController", () => {
     expect(controller.avaliableVersion).toBeUndefined();
     expect(controller.routerVersion).toBeDefined();
     expect(controller.readyToUpdate).toBe(false);
+    // Nothing to compare with: neither an offer nor "up to date".
+    expect(controller.isUpToDate).toBe(false);
   });
 
   it("stops at a build date that does not parse, keeping what it set", async () => {
@@ -84,6 +90,7 @@ describe("VersionPageController", () => {
     const older = controller.stringToDate("Mon Mar 29 18:22:01 2021") as Date;
     const newer = controller.stringToDate("Tue Mar 30 00:00:00 2021") as Date;
     expect(controller.verifyFirmwareVersion(older, newer).isSuccess).toBe(true);
-    expect(controller.verifyFirmwareVersion(newer, newer).isFailed).toBe(true);
+    expect(controller.verifyFirmwareVersion(newer, newer).isSuccess).toBe(true);
+    expect(controller.verifyFirmwareVersion(newer, older).isFailed).toBe(true);
   });
 });

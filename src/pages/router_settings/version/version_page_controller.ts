@@ -1,7 +1,7 @@
 // The firmware screen of a stored router: its build date, the server's
 // current date for its host name, and whether the update is offered.
 
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 
 import { formatShortDate, parseFirmwareDate } from "../../../utils/mesh_plugin/firmware_date";
 import { OrvalisMeshPlugin, Resource } from "../../../utils/orvalis_mesh_plugin";
@@ -23,6 +23,7 @@ export class VersionPageController {
         readyToUpdate: observable,
         tcp: observable,
         avaliableVersion: observable,
+        isUpToDate: computed,
         setRouterVersion: action,
         setReadyToUpdate: action,
         setTcp: action,
@@ -49,9 +50,20 @@ export class VersionPageController {
   }
 
   /**
-   * Fills the fields, then offers the update when the router is not newer
-   * than the server's firmware. A date text that does not parse rejects;
-   * the screen then shows what was set so far.
+   * Both dates are known and the router's firmware is as new as the
+   * server's, or newer: nothing to offer, the screen says it is up to date.
+   */
+  get isUpToDate(): boolean {
+    const router = this.routerVersion;
+    const available = this.avaliableVersion;
+    if (router === undefined || available === undefined || this.tcp === undefined) return false;
+    return this.verifyFirmwareVersion(available, router).isSuccess;
+  }
+
+  /**
+   * Fills the fields, then offers the update when the router is older than
+   * the server's firmware. A date text that does not parse rejects; the
+   * screen then shows what was set so far.
    */
   async getInfo(): Promise<void> {
     await this.getTCP();
@@ -92,9 +104,13 @@ export class VersionPageController {
     return date === undefined ? "" : formatShortDate(date);
   }
 
-  /** Success when the router was built after the available firmware. */
+  /**
+   * Success when the router was built no earlier than the available
+   * firmware: the same build is not an update (the set-up's gate keeps its
+   * own rule against its reference date).
+   */
   verifyFirmwareVersion(available: Date, router: Date): Resource {
-    return router.getTime() > available.getTime() ? Resource.success() : Resource.failed();
+    return router.getTime() >= available.getTime() ? Resource.success() : Resource.failed();
   }
 
   async updateFirmware(): Promise<Resource<string>> {

@@ -1,6 +1,7 @@
 import { BoxNames } from "../../../../box";
 import type { MeshRouterFields } from "../../../../models/mesh_router";
 import { queued, useSettingsWorld } from "../../settings_testing";
+import { NOTHING_TO_SAVE } from "../nothing_to_save";
 import { AdvancedSettingsController } from "./advanced_settings_controller";
 
 type Controller = AdvancedSettingsController;
@@ -80,11 +81,12 @@ describe("AdvancedSettingsController over the simulated router", () => {
         from: { channelNumber5GHz: 165 },
         edit: (c) => on5GHz(c),
       },
-    ])("sends nothing for $name", async ({ from, edit }) => {
+    ])("sends nothing for $name: save disabled, and a save fails", async ({ from, edit }) => {
       const controller = await opened(from);
       edit(controller);
+      expect(controller.enableSaveButton).toBe(false);
       const mark = await world.connect();
-      await controller.save({ applyLater });
+      await expect(controller.save({ applyLater })).rejects.toThrow(NOTHING_TO_SAVE);
       expect(world.sentSince(mark)).toEqual([]);
       expect(await world.entries(BoxNames.routerCommandsAdvancedWlan)).toEqual([]);
       expect(world.router().events.applies).toBe(0);

@@ -12,6 +12,7 @@ import {
 } from "../../../../utils/orvalis_mesh_plugin";
 import { runSetter, startClearBox, type SaveOptions } from "../../components/settings_save";
 import { networkTypes, radioOf, type NetworkType } from "../../network_type";
+import { nothingToSave } from "../nothing_to_save";
 
 /** The power levels by value: 0 high, 1 normal, 2 low, as the router numbers them. */
 export const powerLabels = ["Máxima", "Normal", "Mínima"] as const;
@@ -50,6 +51,8 @@ export class AdvancedSettingsController {
 
   // The record's fields are plain: this atom tells the observers when the store wrote one.
   private readonly recordFields = createAtom("_AdvancedSettingsControllerBase.routerFields");
+  /** Set by getInfo: until then nothing counts as changed. */
+  private loaded = false;
   private readonly cleared: Promise<void>;
 
   constructor(router: MeshRouter) {
@@ -63,6 +66,8 @@ export class AdvancedSettingsController {
         channelNumberIndex: computed,
         listChannelNumbersString: computed,
         powerText: computed,
+        plan: computed,
+        enableSaveButton: computed,
         changeTypeNetwork: action,
         setChannelNumber: action,
         setPower: action,
@@ -146,19 +151,21 @@ export class AdvancedSettingsController {
     this.initialChannel5GHz = this.router.channelNumber5GHz;
     this.initialPower2GHz = this.router.power2GHz;
     this.initialPower5GHz = this.router.power5GHz;
+    this.loaded = true;
+    this.recordFields.reportChanged();
   }
 
   /**
-   * Sends (or, later, queues) each channel and power that differs from what
-   * the screen opened with, 2.4 GHz first. A value outside the band's choices
-   * (a channel the router reported that the list does not offer) is never sent.
+   * What a save sends: each channel and power that differs from what the
+   * screen opened with, 2.4 GHz first. A value outside the band's choices (a
+   * channel the router reported that the list does not offer) is never sent.
    */
-  async save({ applyLater = false }: SaveOptions = {}): Promise<void> {
-    await this.cleared;
+  get plan(): AdvancedSetting[] {
+    this.recordFields.reportObserved();
+    if (!this.loaded) return [];
     const router = this.router;
-    let sent = false;
+    const plan: AdvancedSetting[] = [];
     for (const band of networkTypes) {
-      const radio = radioOf(band);
       const [channel, initialChannel, power, initialPower] =
         band === "2.4GHz"
           ? [
@@ -174,16 +181,38 @@ export class AdvancedSettingsController {
               this.initialPower5GHz,
             ];
       if (channel !== initialChannel && isChannelOf(band, channel)) {
-        await runSetter(applyLater, () =>
-          OrvalisMeshPlugin.setWlanChannel(radio, channel, applyLater),
-        );
-        sent = true;
+        plan.push({ kind: "channel", band, value: channel });
       }
       if (power !== initialPower && isWlanPower(power)) {
-        await runSetter(applyLater, () => OrvalisMeshPlugin.setWlanPower(radio, power, applyLater));
-        sent = true;
+        plan.push({ kind: "power", band, value: power });
       }
     }
-    if (sent && !applyLater) await OrvalisMeshPlugin.saveApply();
+    return plan;
+  }
+
+  /** Only a save that sends something: the screen never reports a change the router did not get. */
+  get enableSaveButton(): boolean {
+    return this.plan.length > 0;
+  }
+
+  /** Sends (or, later, queues) what `plan` gives; a save with nothing to send fails. */
+  async save({ applyLater = false }: SaveOptions = {}): Promise<void> {
+    await this.cleared;
+    const plan = this.plan;
+    if (plan.length === 0) nothingToSave();
+    for (const setting of plan) {
+      const radio = radioOf(setting.band);
+      await runSetter(applyLater, () =>
+        setting.kind === "channel"
+          ? OrvalisMeshPlugin.setWlanChannel(radio, setting.value, applyLater)
+          : OrvalisMeshPlugin.setWlanPower(radio, setting.value, applyLater),
+      );
+    }
+    if (!applyLater) await OrvalisMeshPlugin.saveApply();
   }
 }
+
+/** One command of a save: a band's channel or power. */
+export type AdvancedSetting =
+  | { kind: "channel"; band: NetworkType; value: WlanChannel }
+  | { kind: "power"; band: NetworkType; value: WlanPower };

@@ -59,13 +59,20 @@ describe("AdvancedSettingsPage", () => {
     expect(facade.saveApply).not.toHaveBeenCalled();
   });
 
-  it("saving with nothing changed sends nothing and still reports success", async () => {
+  it("the channel it already had leaves nothing to save: no dialog, no success", async () => {
     await openAdvanced();
+    expect(screen.getByTestId("save-settings")).toBeDisabled();
+    await tapId("advanced-channel");
+    await pickInSheet(1);
+    expect(screen.getByTestId("save-settings")).toBeEnabled();
     await tapId("advanced-channel");
     await pickInSheet(0);
-    await saveWith("Aplicar e reiniciar");
+    expect(screen.getByTestId("save-settings")).toBeDisabled();
+    await tapId("save-settings");
+    await settle();
+    expect(screen.queryByText("Aplicar e reiniciar")).toBeNull();
+    expect(screen.queryByText("Configurações alteradas\ncom sucesso!")).toBeNull();
     expect(facade.setWlanChannel).not.toHaveBeenCalled();
     expect(facade.saveApply).not.toHaveBeenCalled();
-    expect(screen.getByText("Configurações alteradas\ncom sucesso!")).toBeTruthy();
   });
 });

@@ -49,7 +49,7 @@ export const AdvancedSettingsPage = observer(function AdvancedSettingsPage({
       onBack={() => route.close()}
       testID="advanced-settings-page"
     >
-      <SettingsScreenBody onSave={_onTapSaveSettings} saveEnabled>
+      <SettingsScreenBody onSave={_onTapSaveSettings} saveEnabled={controller.enableSaveButton}>
         <SelectTabButton
           onTab0={() => controller.changeTypeNetwork("2.4GHz")}
           onTab1={() => controller.changeTypeNetwork("5.0GHz")}

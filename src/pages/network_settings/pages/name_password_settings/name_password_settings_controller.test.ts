@@ -1,6 +1,7 @@
 import { BoxNames } from "../../../../box";
 import { validatorMessages } from "../../../../helpers/validators";
 import { queued, useSettingsWorld } from "../../settings_testing";
+import { NOTHING_TO_SAVE } from "../nothing_to_save";
 import { NamePasswordSettingsController } from "./name_password_settings_controller";
 
 type Controller = NamePasswordSettingsController;
@@ -32,7 +33,8 @@ describe("NamePasswordSettingsController over the simulated router", () => {
         ],
       },
       {
-        name: "same settings shown on 5 GHz: the 5 GHz values go to both radios",
+        // No band is renamed after the other: the 5 GHz name is not given to 2.4 GHz.
+        name: "same settings shown on 5 GHz, only the password: the password to both radios",
         edit: (c) => {
           separateBands(c);
           on5GHz(c);
@@ -40,8 +42,35 @@ describe("NamePasswordSettingsController over the simulated router", () => {
           c.changePassword("novasenha5");
         },
         commands: [
-          'app_cfg set wlan 1 ssid "Orvalis_96B1_5G"',
-          'app_cfg set wlan 0 ssid "Orvalis_96B1_5G-5G"',
+          'app_cfg set wlan 1 password "novasenha5"',
+          'app_cfg set wlan 0 password "novasenha5"',
+        ],
+      },
+      {
+        name: "same settings shown on 5 GHz, renamed: the new name to both, -5G on 5 GHz",
+        edit: (c) => {
+          separateBands(c);
+          on5GHz(c);
+          c.changeKeepTheSameSettingsValue(true);
+          c.changeWiFiName("Praia");
+        },
+        commands: [
+          'app_cfg set wlan 1 ssid "Praia"',
+          'app_cfg set wlan 0 ssid "Praia-5G"',
+          'app_cfg set wlan 1 password "domora5g2022"',
+          'app_cfg set wlan 0 password "domora5g2022"',
+        ],
+      },
+      {
+        name: "a 2.4 GHz rename dropped by ticking the same settings on 5 GHz is not sent",
+        edit: (c) => {
+          c.changeKeepTheSameSettingsValue(false);
+          c.changeWiFiName("Esquecido");
+          on5GHz(c);
+          c.changeKeepTheSameSettingsValue(true);
+          c.changePassword("novasenha5");
+        },
+        commands: [
           'app_cfg set wlan 1 password "novasenha5"',
           'app_cfg set wlan 0 password "novasenha5"',
         ],
@@ -134,13 +163,53 @@ describe("NamePasswordSettingsController over the simulated router", () => {
     });
   });
 
+  it.each<{ name: string; edit: (c: Controller) => void; saved: Record<string, string> }>([
+    {
+      name: "a 5 GHz name equal to the 2.4 GHz one is kept with the -5G it was sent with",
+      edit: (c) => {
+        separateBands(c);
+        on5GHz(c);
+        c.changeWiFiName("Orvalis_96B2");
+      },
+      saved: { ssid2GHz: "Orvalis_96B2", ssid5GHz: "Orvalis_96B2-5G" },
+    },
+    {
+      name: "a 2.4 GHz rename left out by the same settings on 5 GHz is not kept",
+      edit: (c) => {
+        separateBands(c);
+        c.changeWiFiName("Esquecido");
+        on5GHz(c);
+        c.changeKeepTheSameSettingsValue(true);
+        c.changePassword("novasenha5");
+      },
+      saved: {
+        ssid2GHz: "Orvalis_96B2",
+        ssid5GHz: "Orvalis_96B1_5G",
+        password2GHz: "novasenha5",
+        password5GHz: "novasenha5",
+      },
+    },
+  ])("the saved record holds what the radios got: $name", async ({ edit, saved }) => {
+    const record = world.record();
+    const controller = new NamePasswordSettingsController(record);
+    await controller.getInfo();
+    edit(controller);
+    await controller.save({ applyLater: true });
+    expect(record).toMatchObject(saved);
+  });
+
   it("empties its own box when it is made, and only that one", async () => {
     await world.fill(BoxNames.routerCommandsNamePass, 'app_cfg set wlan 1 password "antiga123"');
     await world.fill(BoxNames.routerCommandsSecurityWlan, "app_cfg set wlan 1 encryption wpa");
     const controller = await opened();
     controller.changePassword("novasenha1");
     await controller.save({ applyLater: true });
-    expect(await world.entries(BoxNames.routerCommandsNamePass)).toHaveLength(4);
+    expect(await world.entries(BoxNames.routerCommandsNamePass)).toEqual(
+      queued(
+        'app_cfg set wlan 1 password "novasenha1"',
+        'app_cfg set wlan 0 password "novasenha1"',
+      ),
+    );
     expect(await world.entries(BoxNames.routerCommandsSecurityWlan)).toEqual(
       queued("app_cfg set wlan 1 encryption wpa"),
     );
@@ -243,14 +312,93 @@ describe("NamePasswordSettingsController save button", () => {
     expect([controller.wifiError, controller.passwordError]).toEqual([undefined, undefined]);
   });
 
-  it("sends nothing while the button is disabled", async () => {
+  it("a save while the button is disabled sends nothing and fails", async () => {
     const controller = await opened();
     separateBands(controller);
     controller.changePassword("curta");
     on5GHz(controller);
     controller.changePassword("valida5ghz");
     const mark = await world.connect();
-    await controller.save();
+    await expect(controller.save()).rejects.toThrow(NOTHING_TO_SAVE);
     expect(world.sentSince(mark)).toEqual([]);
+  });
+
+  // Unticking and ticking again, or another tab, must not leave the button on
+  // a band that did not change: the save would then send nothing.
+  it.each<{ name: string; edit: (c: Controller) => void; sends: boolean; enabled: boolean }>([
+    {
+      name: "2.4 GHz renamed, unticked, 5 GHz shown, ticked again",
+      edit: (c) => {
+        c.changeWiFiName("Nova");
+        separateBands(c);
+        on5GHz(c);
+        c.changeKeepTheSameSettingsValue(true);
+      },
+      sends: false,
+      enabled: false,
+    },
+    {
+      name: "the same, then back on 2.4 GHz",
+      edit: (c) => {
+        c.changeWiFiName("Nova");
+        separateBands(c);
+        on5GHz(c);
+        c.changeKeepTheSameSettingsValue(true);
+        separateBands(c);
+        c.changeTypeNetwork("2.4GHz");
+      },
+      sends: true,
+      enabled: true,
+    },
+    {
+      name: "5 GHz password changed with the bands separate, then ticked on 2.4 GHz",
+      edit: (c) => {
+        separateBands(c);
+        on5GHz(c);
+        c.changePassword("novasenha5");
+        c.changeTypeNetwork("2.4GHz");
+        c.changeKeepTheSameSettingsValue(true);
+      },
+      sends: false,
+      enabled: false,
+    },
+    {
+      name: "a 30-byte 2.4 GHz name, bands separate, then ticked (it would go out with -5G)",
+      edit: (c) => {
+        separateBands(c);
+        c.changeWiFiName("x".repeat(30));
+        c.changeKeepTheSameSettingsValue(true);
+      },
+      sends: true,
+      enabled: false,
+    },
+  ])("re-derived on the checkbox and the tabs: $name", async ({ edit, sends, enabled }) => {
+    const controller = await opened();
+    edit(controller);
+    expect(controller.plan().length > 0).toBe(sends);
+    expect(controller.enableSaveButton).toBe(enabled);
+  });
+
+  it("the 5 GHz name error follows the checkbox: -5G counts only where it is appended", async () => {
+    const controller = await opened();
+    separateBands(controller);
+    controller.changeWiFiName("x".repeat(30));
+    expect(controller.wifiError).toBeUndefined();
+    controller.changeKeepTheSameSettingsValue(true);
+    expect(controller.wifiError).toBe(validatorMessages.networkNameTooLong);
+    separateBands(controller);
+    expect(controller.wifiError).toBeUndefined();
+  });
+
+  it("a save with nothing to send after the checkbox went back fails, sending nothing", async () => {
+    const controller = await opened();
+    controller.changeWiFiName("Nova");
+    separateBands(controller);
+    on5GHz(controller);
+    controller.changeKeepTheSameSettingsValue(true);
+    const mark = await world.connect();
+    await expect(controller.save()).rejects.toThrow(NOTHING_TO_SAVE);
+    expect(world.sentSince(mark)).toEqual([]);
+    expect(world.router().events.applies).toBe(0);
   });
 });

@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 
 import { BoxNames } from "../../../../box";
-import { isValidPassword, Validators } from "../../../../helpers/validators";
+import { isValidNetworkName, isValidPassword, Validators } from "../../../../helpers/validators";
 import type { MeshRouter } from "../../../../models";
 import { OrvalisMeshPlugin } from "../../../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
 import { runSetter, startClearBox, type SaveOptions } from "../../components/settings_save";
 import { networkTypes, radioOf, type NetworkType } from "../../network_type";
+import { nothingToSave } from "../nothing_to_save";
 
 /** Appended to the 2.4 GHz name for the 5 GHz network when both share one name. */
 export const fiveGhzSuffix = "-5G";
@@ -102,9 +103,7 @@ export class NamePasswordSettingsController {
   changeWiFiName(text: string): void {
     if (this.is2Ghz) this.router.ssid2GHz = text;
     else this.router.ssid5GHz = text;
-    const error = this.nameError(this.networkType);
-    if (this.is2Ghz) this.wifiError2GHz = error;
-    else this.wifiError5GHz = error;
+    this.checkNames();
     this._validate();
   }
 
@@ -120,96 +119,120 @@ export class NamePasswordSettingsController {
     this._validate();
   }
 
+  /** Shows the band's values; what a save would send is derived again. */
   changeTypeNetwork(type: NetworkType): void {
     this.networkType = type;
     const { name, password } = this.valuesOf(type);
     this.wifiNameController.setText(name ?? "");
     this.passwordController.setText(password ?? "");
+    this.checkNames();
+    this._validate();
   }
 
+  /** Both bands shared or not; what a save would send is derived again. */
   changeKeepTheSameSettingsValue(value: boolean): void {
     this.keepTheSameSettings = value;
+    this.checkNames();
+    this._validate();
   }
 
   /** Whether the band's name or password differs from what the screen opened with. */
   checkApplySave(band: NetworkType): boolean {
     if (!this.loaded) return false;
-    const { name, password } = this.valuesOf(band);
-    return band === "2.4GHz"
-      ? name !== this.initialSsid2GHz || password !== this.initialPassword2GHz
-      : name !== this.initialSsid5GHz || password !== this.initialPassword5GHz;
+    return this.renamed(band) || this.valuesOf(band).password !== this.initialPasswordOf(band);
   }
 
-  /** Sets and returns `enableSaveButton`. */
+  /**
+   * Sets and returns `enableSaveButton`: true exactly when a save would send
+   * something, and all of it is valid. With the same settings for both
+   * networks, the shown band decides; otherwise every band that changed must
+   * be valid (one band's valid values must not carry the other band's invalid
+   * password to the router).
+   */
   _validate(): boolean {
-    let enabled: boolean;
-    if (this.keepTheSameSettings) {
-      enabled = this.checkApplySave(this.networkType) && this.isBandValid(this.networkType);
-    } else {
-      // Every band that changed must be valid: an invalid password on one band
-      // must not reach the router because the other band's values are fine.
-      const changed = networkTypes.filter((band) => this.checkApplySave(band));
-      enabled = changed.length > 0 && changed.every((band) => this.isBandValid(band));
-    }
+    const changed = this.keepTheSameSettings
+      ? [this.networkType].filter((band) => this.checkApplySave(band))
+      : networkTypes.filter((band) => this.checkApplySave(band));
+    const plan = this.plan();
+    const enabled =
+      changed.length > 0 &&
+      plan.length > 0 &&
+      changed.every((band) => this.isBandValid(band)) &&
+      plan.every(isValidSetting);
     this.enableSaveButton = enabled;
     return enabled;
   }
 
   /**
-   * Sends (or, later, queues) the names and passwords. With the same settings
-   * for both networks, the shown band's name and password go to both radios,
-   * the 5 GHz name with "-5G" appended; otherwise only what changed.
+   * Sends (or, later, queues) what `plan` gives, in its order. A save that
+   * would send nothing, or something invalid, fails instead.
    */
   async save({ applyLater = false }: SaveOptions = {}): Promise<void> {
     await this.cleared;
-    if (!this._validate()) return;
-    const commands: (() => Promise<unknown>)[] = [];
-    const ssid = (band: NetworkType, name: string) =>
-      commands.push(() =>
-        runSetter(applyLater, () => OrvalisMeshPlugin.setWlanSSID(radioOf(band), name, applyLater)),
+    if (!this._validate()) nothingToSave();
+    const plan = this.plan();
+    for (const setting of plan) {
+      const radio = radioOf(setting.band);
+      await runSetter(applyLater, () =>
+        setting.kind === "ssid"
+          ? OrvalisMeshPlugin.setWlanSSID(radio, setting.value, applyLater)
+          : OrvalisMeshPlugin.setWlanPassword(radio, setting.value, applyLater),
       );
-    const password = (band: NetworkType, text: string) =>
-      commands.push(() =>
-        runSetter(applyLater, () =>
-          OrvalisMeshPlugin.setWlanPassword(radioOf(band), text, applyLater),
-        ),
-      );
-
-    const router = this.router;
-    if (this.keepTheSameSettings) {
-      const shown = this.valuesOf(this.networkType);
-      const name = shown.name ?? "";
-      const text = shown.password ?? "";
-      ssid("2.4GHz", name);
-      ssid("5.0GHz", name + fiveGhzSuffix);
-      password("2.4GHz", text);
-      password("5.0GHz", text);
-    } else {
-      if (router.ssid2GHz !== this.initialSsid2GHz) ssid("2.4GHz", router.ssid2GHz ?? "");
-      if (router.password2GHz !== this.initialPassword2GHz) {
-        password("2.4GHz", router.password2GHz ?? "");
-      }
-      if (router.ssid5GHz !== this.initialSsid5GHz) {
-        const name = router.ssid5GHz ?? "";
-        ssid("5.0GHz", name === router.ssid2GHz ? name + fiveGhzSuffix : name);
-      }
-      if (router.password5GHz !== this.initialPassword5GHz) {
-        password("5.0GHz", router.password5GHz ?? "");
-      }
     }
-    for (const command of commands) await command();
-    if (this.keepTheSameSettings) this.recordSharedValues();
-    if (commands.length > 0 && !applyLater) await OrvalisMeshPlugin.saveApply();
+    this.recordSent(plan);
+    if (!applyLater) await OrvalisMeshPlugin.saveApply();
   }
 
-  /** Both bands of the record get what was sent to both radios. */
-  private recordSharedValues(): void {
-    const { name, password } = this.valuesOf(this.networkType);
+  /**
+   * What a save sends, 2.4 GHz first. With the same settings for both
+   * networks, the shown band's password goes to both radios, and its name,
+   * when the user renamed it, to 2.4 GHz and with "-5G" to 5 GHz; a name the
+   * user did not touch is not sent, so that no band is renamed after the
+   * other. Otherwise each name and password that changed, a 5 GHz name equal
+   * to the 2.4 GHz one with "-5G" appended.
+   */
+  plan(): NamePasswordSetting[] {
+    if (!this.loaded) return [];
+    const plan: NamePasswordSetting[] = [];
+    if (this.keepTheSameSettings) {
+      const band = this.networkType;
+      if (!this.checkApplySave(band)) return [];
+      const { name, password } = this.valuesOf(band);
+      if (this.renamed(band)) {
+        plan.push({ kind: "ssid", band: "2.4GHz", value: name ?? "" });
+        plan.push({ kind: "ssid", band: "5.0GHz", value: (name ?? "") + fiveGhzSuffix });
+      }
+      plan.push({ kind: "password", band: "2.4GHz", value: password ?? "" });
+      plan.push({ kind: "password", band: "5.0GHz", value: password ?? "" });
+      return plan;
+    }
     const router = this.router;
-    router.ssid2GHz = name;
-    router.ssid5GHz = name === null ? null : name + fiveGhzSuffix;
-    router.password2GHz = password;
-    router.password5GHz = password;
+    for (const band of networkTypes) {
+      const { name, password } = this.valuesOf(band);
+      if (this.renamed(band)) {
+        const suffixed = band === "5.0GHz" && name === router.ssid2GHz;
+        plan.push({ kind: "ssid", band, value: (name ?? "") + (suffixed ? fiveGhzSuffix : "") });
+      }
+      if (password !== this.initialPasswordOf(band)) {
+        plan.push({ kind: "password", band, value: password ?? "" });
+      }
+    }
+    return plan;
+  }
+
+  /**
+   * The record holds what the radios got (a 5 GHz name with its "-5G"), and
+   * what was not sent as the screen found it: a name edited on a band and
+   * then left out (the same settings for both) is not kept as if sent.
+   */
+  private recordSent(plan: readonly NamePasswordSetting[]): void {
+    const router = this.router;
+    const sent = (kind: NamePasswordSetting["kind"], band: NetworkType) =>
+      plan.find((setting) => setting.kind === kind && setting.band === band)?.value;
+    router.ssid2GHz = sent("ssid", "2.4GHz") ?? this.initialSsid2GHz ?? null;
+    router.ssid5GHz = sent("ssid", "5.0GHz") ?? this.initialSsid5GHz ?? null;
+    router.password2GHz = sent("password", "2.4GHz") ?? this.initialPassword2GHz ?? null;
+    router.password5GHz = sent("password", "5.0GHz") ?? this.initialPassword5GHz ?? null;
   }
 
   private valuesOf(band: NetworkType): BandValues {
@@ -218,21 +241,48 @@ export class NamePasswordSettingsController {
       : { name: this.router.ssid5GHz, password: this.router.password5GHz };
   }
 
+  private initialPasswordOf(band: NetworkType): string | null | undefined {
+    return band === "2.4GHz" ? this.initialPassword2GHz : this.initialPassword5GHz;
+  }
+
+  private renamed(band: NetworkType): boolean {
+    const initial = band === "2.4GHz" ? this.initialSsid2GHz : this.initialSsid5GHz;
+    return this.loaded && this.valuesOf(band).name !== initial;
+  }
+
+  /** The name errors of both bands, for what a save would now send. */
+  private checkNames(): void {
+    this.wifiError2GHz = this.nameError("2.4GHz");
+    this.wifiError5GHz = this.nameError("5.0GHz");
+  }
+
   /**
-   * What is wrong with the name the band's network would get: the typed name,
-   * and also the 5 GHz name with "-5G" appended where that is what goes to
-   * the router (a network name is at most 32 bytes).
+   * What is wrong with the band's name: the name itself, and also the name
+   * the 5 GHz network would get with "-5G" appended (a network name is at
+   * most 32 bytes).
    */
   private nameError(band: NetworkType): string | undefined {
     const { name } = this.valuesOf(band);
     const error = Validators.validateNetworkName(name);
-    if (error !== undefined || name === null) return error;
-    const suffixed =
-      this.keepTheSameSettings || (band === "5.0GHz" && name === this.router.ssid2GHz);
+    if (error !== undefined || !this.renamed(band)) return error;
+    const suffixed = this.keepTheSameSettings
+      ? band === this.networkType
+      : band === "5.0GHz" && name === this.router.ssid2GHz;
     return suffixed ? Validators.validateNetworkName(name + fiveGhzSuffix) : undefined;
   }
 
   private isBandValid(band: NetworkType): boolean {
     return isValidPassword(this.valuesOf(band).password) && this.nameError(band) === undefined;
   }
+}
+
+/** One command of a save: a band's network name or password. */
+export interface NamePasswordSetting {
+  kind: "ssid" | "password";
+  band: NetworkType;
+  value: string;
+}
+
+function isValidSetting({ kind, value }: NamePasswordSetting): boolean {
+  return kind === "ssid" ? isValidNetworkName(value) : isValidPassword(value);
 }

@@ -10,6 +10,7 @@ import {
   mockFacade,
   openPage,
   saveWith,
+  settle,
   tap,
   tapId,
   type,
@@ -68,6 +69,38 @@ describe("NamePasswordSettingsPage", () => {
     await tapId("name-password-band-1");
     expect(nameField()).toHaveDisplayValue("Casa-5G");
     expect(passwordField()).toHaveDisplayValue("senha5ghz");
+  });
+
+  it("ticking again on the 5 GHz tab after a 2.4 GHz rename leaves nothing to save, and says no success", async () => {
+    await openPage(<NamePasswordSettingsPage router={record()} />);
+    await type("name-password-name", "Nova");
+    expect(saveButton()).toBeEnabled();
+    await tap(keepTheSameSettingsLabel);
+    await tapId("name-password-band-1");
+    await tap(keepTheSameSettingsLabel);
+    expect(saveButton()).toBeDisabled();
+    await tapId("save-settings");
+    await settle();
+    expect(screen.queryByText("Aplicar e reiniciar")).toBeNull();
+    expect(screen.queryByText("Configurações alteradas\ncom sucesso!")).toBeNull();
+    expect(facade.setWlanSSID).not.toHaveBeenCalled();
+    expect(facade.saveApply).not.toHaveBeenCalled();
+  });
+
+  it("same settings on the 5 GHz tab, only the password: no band is renamed", async () => {
+    await openPage(<NamePasswordSettingsPage router={record()} />);
+    await tap(keepTheSameSettingsLabel);
+    await tapId("name-password-band-1");
+    await tap(keepTheSameSettingsLabel);
+    await type("name-password-password", "novasenha5");
+    await saveWith("Aplicar e reiniciar");
+    expect(facade.setWlanSSID).not.toHaveBeenCalled();
+    expect(facade.setWlanPassword.mock.calls).toEqual([
+      [1, "novasenha5", false],
+      [0, "novasenha5", false],
+    ]);
+    expect(facade.saveApply).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Configurações alteradas\ncom sucesso!")).toBeTruthy();
   });
 
   it("applied at once with the same settings: the name to both radios, then save and apply", async () => {

@@ -27,7 +27,10 @@ export const NamePasswordSettingsPage = observer(function NamePasswordSettingsPa
   const [passwordFocus] = useState(() => new FocusNode());
   useSettingsOpening(useCallback(() => controller.getInfo(), [controller]));
 
-  const _onTapSaveSettings = () => void saveSettings(controller, route);
+  // Derived again at the tap: a save that would send nothing never opens its dialogs.
+  const _onTapSaveSettings = () => {
+    if (controller._validate()) void saveSettings(controller, route);
+  };
 
   return (
     <DefaultScreenOpposedWhite

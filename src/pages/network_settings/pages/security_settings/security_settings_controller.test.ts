@@ -1,7 +1,8 @@
 import { BoxNames } from "../../../../box";
 import { validatorMessages } from "../../../../helpers/validators";
 import { queued, useSettingsWorld } from "../../settings_testing";
-import { SecuritySettingsController } from "./security_settings_controller";
+import { NOTHING_TO_SAVE } from "../nothing_to_save";
+import { SecuritySettingsController, UNKNOWN_CRYPTOGRAPHY } from "./security_settings_controller";
 
 type Controller = SecuritySettingsController;
 
@@ -43,12 +44,12 @@ describe("SecuritySettingsController over the simulated router", () => {
           c.updateCryptography(WPA);
           on5GHz(c);
           c.updateCryptography(WEP);
-          c.changePassword("senha5nova");
+          c.changePassword("chave-5g-nova");
         },
         commands: [
           'app_cfg set wlan 1 password "senha24nova"',
           "app_cfg set wlan 1 encryption wpa",
-          'app_cfg set wlan 0 password "senha5nova"',
+          'app_cfg set wlan 0 password "chave-5g-nova"',
           "app_cfg set wlan 0 encryption wep",
         ],
       },
@@ -95,7 +96,7 @@ describe("SecuritySettingsController over the simulated router", () => {
     controller.updateCryptography(2);
     expect(controller.enableSaveButton).toBe(false);
     const mark = await world.connect();
-    await controller.save();
+    await expect(controller.save()).rejects.toThrow(NOTHING_TO_SAVE);
     expect(world.sentSince(mark)).toEqual([]);
     expect(world.router().events.applies).toBe(0);
   });
@@ -104,10 +105,10 @@ describe("SecuritySettingsController over the simulated router", () => {
     await world.fill(BoxNames.routerCommandsSecurityWlan, "app_cfg set wlan 1 encryption wpa");
     await world.fill(BoxNames.routerCommandsNamePass, 'app_cfg set wlan 1 ssid "Casa"');
     const controller = await opened();
-    controller.updateCryptography(WEP);
+    controller.updateCryptography(WPA);
     await controller.save({ applyLater: true });
     expect(await world.entries(BoxNames.routerCommandsSecurityWlan)).toEqual(
-      queued("app_cfg set wlan 1 encryption wep"),
+      queued("app_cfg set wlan 1 encryption wpa"),
     );
     expect(await world.entries(BoxNames.routerCommandsNamePass)).toEqual(
       queued('app_cfg set wlan 1 ssid "Casa"'),
@@ -145,10 +146,18 @@ describe("SecuritySettingsController fields", () => {
 
   it.each([
     ["wpa2-aes", 2],
+    ["WPA2-AES", 2],
     ["wpa-mixed", 3],
     ["wpa2-mixed-disable", 4],
-    ["psk", 0],
-    [null, 0],
+    ["wpa", 1],
+    ["wpa-tkip", 1],
+    ["wep", 0],
+    ["wep-128", 0],
+    // None of the list: never taken for WEP.
+    ["psk", UNKNOWN_CRYPTOGRAPHY],
+    ["wpa3-sae", UNKNOWN_CRYPTOGRAPHY],
+    ["", UNKNOWN_CRYPTOGRAPHY],
+    [null, UNKNOWN_CRYPTOGRAPHY],
   ])("reads the router's encryption %p as index %i", async (text, index) => {
     const controller = await opened();
     expect(controller._getResultCryptographyValue(text)).toBe(index);
@@ -220,5 +229,112 @@ describe("SecuritySettingsController fields", () => {
     controller.changePassword("outra2ghz");
     controller.setLoading(true);
     expect(controller.enableSaveButton).toBe(false);
+  });
+});
+
+describe("SecuritySettingsController with WEP", () => {
+  const world = useSettingsWorld();
+
+  async function opened(): Promise<Controller> {
+    const controller = new SecuritySettingsController(world.record());
+    await controller.getInfo();
+    return controller;
+  }
+
+  it.each<[string, string, boolean]>([
+    ["5 ASCII characters", "ab#1Z", true],
+    ["13 ASCII characters", "chave-wep-13!", true],
+    ["10 hexadecimal digits", "0123456789", true],
+    ["26 hexadecimal digits", "0123456789abcdef0123456789", true],
+    ["an 8-character passphrase", "senha123", false],
+    ["10 characters, not hexadecimal", "senhawep10", false],
+    ["5 characters with a blank", "ab cd", false],
+  ])("a WEP key of %s (%j): valid %s", async (_, key, valid) => {
+    const controller = await opened();
+    controller.updateCryptography(WEP);
+    controller.changePassword(key);
+    expect(controller.passwordError).toBe(valid ? undefined : validatorMessages.wepKey);
+    expect(controller.enableSaveButton).toBe(valid);
+  });
+
+  it("choosing WEP checks the band's password as a key; leaving WEP checks it as a passphrase", async () => {
+    const controller = await opened();
+    controller.updateCryptography(WEP);
+    // The factory passphrase "domora2022" is no WEP key.
+    expect(controller.passwordError).toBe(validatorMessages.wepKey);
+    expect(controller.enableSaveButton).toBe(false);
+    controller.changePassword("ab#1Z");
+    expect(controller.enableSaveButton).toBe(true);
+    controller.updateCryptography(WPA);
+    expect(controller.passwordError).toBe(validatorMessages.password);
+    expect(controller.enableSaveButton).toBe(false);
+  });
+
+  it("sends a WEP key exactly as typed", async () => {
+    const controller = await opened();
+    on5GHz(controller);
+    controller.updateCryptography(WEP);
+    controller.changePassword('a"$\\`');
+    await world.connect();
+    await controller.save();
+    expect(world.router().state.wlan["0"]).toMatchObject({
+      encryption: "wep",
+      password: 'a"$\\`',
+    });
+  });
+});
+
+describe("SecuritySettingsController with an encryption the list does not have", () => {
+  const world = useSettingsWorld(() => ({
+    wlan: {
+      "0": {
+        ssid: "Casa-5G",
+        password: "senha5ghz",
+        encryption: "wpa3-sae",
+        channel: "44",
+        rfPower: "2",
+        mac: "00:E0:4C:81:96:B1",
+      },
+      "1": {
+        ssid: "Casa",
+        password: "senha24ghz",
+        encryption: "psk",
+        channel: "6",
+        rfPower: "1",
+        mac: "00:E0:4C:81:96:B2",
+      },
+    },
+  }));
+
+  async function opened(): Promise<Controller> {
+    const controller = new SecuritySettingsController(world.record());
+    await controller.getInfo();
+    return controller;
+  }
+
+  it("shows the router's own text on each band, not WEP, with nothing marked", async () => {
+    const controller = await opened();
+    expect([controller.cryptographyText, controller.cryptographyIndex]).toEqual([
+      "psk",
+      UNKNOWN_CRYPTOGRAPHY,
+    ]);
+    on5GHz(controller);
+    expect(controller.cryptographyText).toBe("wpa3-sae");
+  });
+
+  it("changing only the password sends no encryption; choosing a mode sends it", async () => {
+    const controller = await opened();
+    controller.changePassword("outra24ghz");
+    on5GHz(controller);
+    controller.updateCryptography(2);
+    expect(controller.cryptographyText).toBe("WPA 2 (AES)");
+    const mark = await world.connect();
+    await controller.save();
+    expect(world.sentSince(mark)).toEqual([
+      'app_cfg set wlan 1 password "outra24ghz"',
+      "app_cfg set wlan 0 encryption wpa2",
+      "app_cfg save and apply",
+    ]);
+    expect(world.router().state.wlan["1"].encryption).toBe("psk");
   });
 });

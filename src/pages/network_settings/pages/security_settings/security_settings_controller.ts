@@ -9,12 +9,13 @@ import {
 } from "mobx";
 
 import { BoxNames } from "../../../../box";
-import { isValidPassword, Validators } from "../../../../helpers/validators";
+import { Validators } from "../../../../helpers/validators";
 import type { MeshRouter } from "../../../../models";
 import { OrvalisMeshPlugin, type WlanEncryption } from "../../../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
 import { runSetter, startClearBox, type SaveOptions } from "../../components/settings_save";
 import { networkTypes, radioOf, type NetworkType } from "../../network_type";
+import { nothingToSave } from "../nothing_to_save";
 
 /** The encryption modes, by index: what the list shows and what the router is given. */
 export const cryptographyLabels = [
@@ -31,6 +32,10 @@ export const cryptographyValues: readonly WlanEncryption[] = [
   "wpa-mixed",
   "disable",
 ];
+
+const WEP = 0;
+/** An encryption the router reports that is none of the list: shown as the router's own text. */
+export const UNKNOWN_CRYPTOGRAPHY = -1;
 
 /**
  * The encryption and the password of each band. Edits the hub's record in
@@ -90,12 +95,18 @@ export class SecuritySettingsController {
     return this.networkType === "2.4GHz";
   }
 
-  /** The label of the shown band's mode. */
+  /**
+   * The label of the shown band's mode; for an encryption that is none of
+   * the list, the router's own text as it reported it (never "WEP").
+   */
   get cryptographyText(): string {
-    return cryptographyLabels[this.is2Ghz ? this.cryptography2GHz : this.cryptography5GHz] ?? "";
+    this.recordFields.reportObserved();
+    const label = cryptographyLabels[this.cryptographyIndex];
+    if (label !== undefined) return label;
+    return (this.is2Ghz ? this.router.cryptography2GHz : this.router.cryptography5GHz) ?? "";
   }
 
-  /** The index of the shown band's mode. */
+  /** The index of the shown band's mode; UNKNOWN_CRYPTOGRAPHY for one the list does not have. */
   get cryptographyIndex(): number {
     return this.is2Ghz ? this.cryptography2GHz : this.cryptography5GHz;
   }
@@ -113,14 +124,19 @@ export class SecuritySettingsController {
     this.isLoading = value;
   }
 
-  /** The index of the router's encryption text; the words are tested in this order. */
+  /**
+   * The index of the router's encryption text; the words are tested in this
+   * order. A text with none of them (also "wpa3", or no text) is
+   * UNKNOWN_CRYPTOGRAPHY: it must not be shown, nor kept, as "WEP".
+   */
   _getResultCryptographyValue(text: string | null | undefined): number {
-    const value = text ?? "";
+    const value = (text ?? "").toLowerCase();
     if (value.includes("disable")) return 4;
     if (value.includes("wpa-mixed")) return 3;
     if (value.includes("wpa2")) return 2;
-    if (value.includes("wpa")) return 1;
-    return 0;
+    if (/wpa(?!\d)/.test(value)) return 1;
+    if (value.includes("wep")) return WEP;
+    return UNKNOWN_CRYPTOGRAPHY;
   }
 
   async getInfo(): Promise<void> {
@@ -149,22 +165,28 @@ export class SecuritySettingsController {
     this.setCryptography(index);
   }
 
-  /** The shown band's mode: the index, and the record's encryption as the router takes it. */
+  /**
+   * The shown band's mode: the index, and the record's encryption as the
+   * router takes it. The password is checked again: WEP takes a key, not a
+   * passphrase.
+   */
   setCryptography(index: number): void {
     const value = cryptographyValues[index];
     if (value === undefined) return;
     if (this.is2Ghz) {
       this.cryptography2GHz = index;
       this.router.cryptography2GHz = value;
+      this.password2GHzError = this.passwordErrorOf("2.4GHz", this.router.password2GHz);
     } else {
       this.cryptography5GHz = index;
       this.router.cryptography5GHz = value;
+      this.password5GHzError = this.passwordErrorOf("5.0GHz", this.router.password5GHz);
     }
     this.recordFields.reportChanged();
   }
 
   changePassword(text: string): void {
-    const error = Validators.validatePassword(text);
+    const error = this.passwordErrorOf(this.networkType, text);
     if (this.is2Ghz) {
       this.password2GHzError = error;
       this.router.password2GHz = text;
@@ -192,19 +214,23 @@ export class SecuritySettingsController {
   }
 
   /**
-   * Something changed and every changed band has a valid password (also with
-   * encryption "Desligado"): one band's valid values must not carry the other
-   * band's invalid password to the router.
+   * Something changed and every changed band has a valid password for its
+   * mode (also with encryption "Desligado"): one band's valid values must not
+   * carry the other band's invalid password to the router.
    */
   _validate(): boolean {
     if (this.isLoading) return false;
     const changed = networkTypes.filter((band) => this.checkApplySave(band));
-    return changed.length > 0 && changed.every((band) => isValidPassword(this.passwordOf(band)));
+    return (
+      changed.length > 0 &&
+      changed.every((band) => this.passwordErrorOf(band, this.passwordOf(band)) === undefined)
+    );
   }
 
+  /** A save that would send nothing, or something invalid, fails instead. */
   async save({ applyLater = false }: SaveOptions = {}): Promise<void> {
     await this.cleared;
-    if (!this._validate()) return;
+    if (!this._validate()) nothingToSave();
     const router = this.router;
     let sent = false;
     const bands = [
@@ -239,6 +265,12 @@ export class SecuritySettingsController {
       }
     }
     if (sent && !applyLater) await OrvalisMeshPlugin.saveApply();
+  }
+
+  /** A WEP band takes a WEP key; every other mode the Wi-Fi passphrase rule. */
+  private passwordErrorOf(band: NetworkType, text: string | null): string | undefined {
+    const index = band === "2.4GHz" ? this.cryptography2GHz : this.cryptography5GHz;
+    return index === WEP ? Validators.validateWepKey(text) : Validators.validatePassword(text);
   }
 
   private passwordOf(band: NetworkType): string | null {

@@ -60,6 +60,35 @@ describe("SecuritySettingsPage", () => {
     expect(facade.saveApply).toHaveBeenCalledTimes(1);
   });
 
+  it("an encryption the list does not have shows as the router's text; the wheel marks nothing", async () => {
+    await openPage(
+      <SecuritySettingsPage
+        router={new MeshRouter({ ...record(), cryptography2GHz: "wpa3-sae" })}
+      />,
+    );
+    expect(tile()).toHaveAccessibleName("Criptografia: wpa3-sae");
+    await tapId("security-cryptography");
+    const wheel = screen.getByRole("adjustable", { name: "Criptografia" });
+    expect([wheel.props["aria-valuenow"], wheel.props["aria-valuetext"]]).toEqual([undefined, ""]);
+    await pickInSheet(2);
+    expect(tile()).toHaveAccessibleName("Criptografia: WPA 2 (AES)");
+    await saveWith("Aplicar mais tarde");
+    expect(facade.setWlanEncryption.mock.calls).toEqual([[1, "wpa2", true]]);
+  });
+
+  it("WEP asks for a WEP key under the field", async () => {
+    await openPage(<SecuritySettingsPage router={record()} />);
+    await tapId("security-cryptography");
+    await pickInSheet(0);
+    expect(screen.getByText(validatorMessages.wepKey)).toBeTruthy();
+    expect(saveButton()).toBeDisabled();
+    await type("security-password", "0123456789");
+    expect(screen.queryByText(validatorMessages.wepKey)).toBeNull();
+    await saveWith("Aplicar e reiniciar");
+    expect(facade.setWlanPassword.mock.calls).toEqual([[1, "0123456789", false]]);
+    expect(facade.setWlanEncryption.mock.calls).toEqual([[1, "wep", false]]);
+  });
+
   it("an invalid password shows its message and keeps save disabled", async () => {
     await openPage(<SecuritySettingsPage router={record()} />);
     await type("security-password", "com espaco");

@@ -3,6 +3,7 @@ import { validatorMessages } from "../../../../helpers/validators";
 import type { MeshRouterFields } from "../../../../models/mesh_router";
 import { OrvalisMeshPlugin, type Resource } from "../../../../utils/orvalis_mesh_plugin";
 import { queued, useSettingsWorld } from "../../settings_testing";
+import { NOTHING_TO_SAVE } from "../nothing_to_save";
 import { WanSettingsController } from "./wan_settings_controller";
 
 type Controller = WanSettingsController;
@@ -84,8 +85,36 @@ describe("WanSettingsController over the simulated router", () => {
       }
     });
 
+    it.each<{ name: string; from: WanFields; edit: (c: Controller) => void }>([
+      { name: "DHCP left as it is", from: {}, edit: () => undefined },
+      {
+        name: "PPPoE with the same user name and password typed again",
+        from: onPPPoE,
+        edit: (c) => {
+          c.changeUserNamePPPoE("cliente");
+          c.changePasswordPPPoE("senhappp1");
+          c.changeConfirmPasswordPPPoE("senhappp1");
+        },
+      },
+      {
+        name: "a static address typed again",
+        from: { wanType: "static", staticIp: "203.0.113.7" },
+        edit: (c) => c.changeIp("203.0.113.7"),
+      },
+    ])(
+      "nothing changed ($name): save disabled, and a save fails sending nothing",
+      async ({ from, edit }) => {
+        const controller = opened(from);
+        edit(controller);
+        expect(controller.enableSaveButton).toBe(false);
+        const mark = await world.connect();
+        await expect(controller.save({ applyLater })).rejects.toThrow(NOTHING_TO_SAVE);
+        expect(world.sentSince(mark)).toEqual([]);
+        expect(await world.entries(BoxNames.routerCommandsWan)).toEqual([]);
+      },
+    );
+
     it.each<{ name: string; from: WanFields; edit: (c: Controller) => void; commands: string[] }>([
-      { name: "DHCP left as it is: nothing", from: {}, edit: () => undefined, commands: [] },
       {
         name: "a new PPPoE password while staying on PPPoE: the password only",
         from: onPPPoE,
@@ -104,9 +133,10 @@ describe("WanSettingsController over the simulated router", () => {
     ])("on the same mode only what changed: $name", async ({ from, edit, commands }) => {
       const controller = opened(from);
       edit(controller);
+      expect(controller.enableSaveButton).toBe(true);
       const mark = await world.connect();
       await controller.save({ applyLater });
-      if (applyLater || commands.length === 0) {
+      if (applyLater) {
         expect(world.sentSince(mark)).toEqual([]);
         expect(await world.entries(BoxNames.routerCommandsWan)).toEqual(queued(...commands));
       } else {
@@ -183,8 +213,14 @@ describe("WanSettingsController fields", () => {
     expect(controller).toMatchObject(fields);
   });
 
-  it.each<{ name: string; edit: (c: Controller) => void; enabled: boolean }>([
-    { name: "DHCP", edit: () => undefined, enabled: true },
+  it.each<{ name: string; from?: WanFields; edit: (c: Controller) => void; enabled: boolean }>([
+    { name: "DHCP left as it is", edit: () => undefined, enabled: false },
+    {
+      name: "PPPoE back to DHCP",
+      from: onPPPoE,
+      edit: (c) => c.updateWanAccessMode(DHCP),
+      enabled: true,
+    },
     { name: "PPPoE, all valid", edit: (c) => pppoe(c, "cliente", "senhappp1"), enabled: true },
     {
       name: "PPPoE, a confirmation that differs",
@@ -197,11 +233,33 @@ describe("WanSettingsController fields", () => {
       edit: (c) => pppoe(c, "cli\u0007ente", "senhappp1"),
       enabled: false,
     },
-    { name: "PPPoE, a short password", edit: (c) => pppoe(c, "cliente", "curta"), enabled: false },
+    // The provider's rule, not the Wi-Fi one.
+    {
+      name: "PPPoE, a 4-character password",
+      edit: (c) => pppoe(c, "cliente", "a1b2"),
+      enabled: true,
+    },
+    { name: "PPPoE, a 1-character password", edit: (c) => pppoe(c, "cliente", "x"), enabled: true },
+    {
+      name: "PPPoE, a password with an inner blank",
+      edit: (c) => pppoe(c, "cliente", "minha senha"),
+      enabled: true,
+    },
+    { name: "PPPoE, an empty password", edit: (c) => pppoe(c, "cliente", ""), enabled: false },
+    {
+      name: "PPPoE, a password with a trailing blank",
+      edit: (c) => pppoe(c, "cliente", "senha "),
+      enabled: false,
+    },
+    {
+      name: "PPPoE, a 129-character password",
+      edit: (c) => pppoe(c, "cliente", "p".repeat(129)),
+      enabled: false,
+    },
     { name: "static, a valid address", edit: (c) => staticIp(c, "203.0.113.7"), enabled: true },
     { name: "static, three numbers", edit: (c) => staticIp(c, "203.0.113"), enabled: false },
-  ])("$name: enabled $enabled", ({ edit, enabled }) => {
-    const controller = opened();
+  ])("$name: enabled $enabled", ({ from, edit, enabled }) => {
+    const controller = opened(from);
     edit(controller);
     expect(controller.enableSaveButton).toBe(enabled);
   });
@@ -213,6 +271,22 @@ describe("WanSettingsController fields", () => {
     controller.changePasswordPPPoE("senhappp2");
     expect(controller.confirmPasswordPPPoEError).toBeUndefined();
     expect(controller.enableSaveButton).toBe(true);
+  });
+
+  it("shows the PPPoE password message of the provider's rule", () => {
+    const controller = opened();
+    pppoe(controller, "cliente", "a1b2");
+    expect(controller.passwordPPPoEError).toBeUndefined();
+    controller.changePasswordPPPoE("");
+    expect(controller.passwordPPPoEError).toBe(validatorMessages.pppoePassword);
+  });
+
+  it("sends a short provider password exactly as typed", async () => {
+    const controller = opened();
+    pppoe(controller, "cliente", 'a"1');
+    await world.connect();
+    await controller.save();
+    expect(world.router().state.wan).toMatchObject({ type: "pppoe", pppPassword: 'a"1' });
   });
 
   it("shows the address messages", () => {

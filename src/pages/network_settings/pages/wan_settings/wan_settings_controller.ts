@@ -4,7 +4,7 @@ import { BoxNames } from "../../../../box";
 import {
   isValidField,
   isValidIp,
-  isValidPassword,
+  isValidPppoePassword,
   Validators,
 } from "../../../../helpers/validators";
 import type { MeshRouter } from "../../../../models";
@@ -15,6 +15,7 @@ import {
 } from "../../../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
 import { runSetter, startClearBox, type SaveOptions } from "../../components/settings_save";
+import { nothingToSave } from "../nothing_to_save";
 
 /** The access modes, by index: what the sheet shows and what the router is given. */
 export const wanAccessModeLabels = ["DHCP", "PPPoE", "IP estático"] as const;
@@ -84,6 +85,7 @@ export class WanSettingsController {
         isStaticIp: computed,
         wanAccessModeText: computed,
         enableSaveButton: computed,
+        hasChanges: computed,
         setWanAccessMode: action,
         changeIp: action,
         changeUserNamePPPoE: action,
@@ -179,8 +181,9 @@ export class WanSettingsController {
     this.router.userNamePPPoE = text;
   }
 
+  /** The provider's rule, not the Wi-Fi one: short passwords are common. */
   changePasswordPPPoE(text: string): void {
-    this.passwordPPPoEError = Validators.validatePassword(text);
+    this.passwordPPPoEError = Validators.validatePppoePassword(text);
     this.passwordPPPoE = text;
     this.router.passwordPPPoE = text;
     if (this.confirmPasswordPPPoE !== "") {
@@ -197,17 +200,35 @@ export class WanSettingsController {
     this.confirmPasswordPPPoE = text;
   }
 
+  /** Whether a save would send anything: a new mode, or new values of the same mode. */
+  get hasChanges(): boolean {
+    if (this.wanAccessMode !== this.initialWanAccessMode) return true;
+    if (this.isPPPoE) {
+      return (
+        this.userNamePPPoE !== this.initialUserNamePPPoE ||
+        this.passwordPPPoE !== this.initialPasswordPPPoE
+      );
+    }
+    return this.isStaticIp && this.ip !== this.initialIp;
+  }
+
   /**
-   * DHCP needs nothing; PPPoE a user name, a password and a confirmation that
-   * matches it (a mismatch must not let a mistyped password through); a static
-   * address a valid address.
+   * Something would be sent, and it is valid: DHCP needs nothing; PPPoE a
+   * user name, a password and a confirmation that matches it (a mismatch
+   * must not let a mistyped password through); a static address a valid
+   * address. Nothing to send keeps the button disabled, so that the screen
+   * never reports a change the router did not get.
    */
   _validate(): boolean {
+    return this.hasChanges && this.isValid();
+  }
+
+  private isValid(): boolean {
     if (this.isPPPoE) {
       return (
         isValidField(this.userNamePPPoE) &&
-        isValidPassword(this.passwordPPPoE) &&
-        isValidPassword(this.confirmPasswordPPPoE) &&
+        isValidPppoePassword(this.passwordPPPoE) &&
+        isValidPppoePassword(this.confirmPasswordPPPoE) &&
         Validators.validateConfirmPassword(this.passwordPPPoE, this.confirmPasswordPPPoE) ===
           undefined
       );
@@ -226,7 +247,7 @@ export class WanSettingsController {
    */
   async save({ applyLater = false }: SaveOptions = {}): Promise<void> {
     await this.cleared;
-    if (!this._validate()) return;
+    if (!this._validate()) nothingToSave();
     const mode = this.wanAccessMode;
     const modeChanged = mode !== this.initialWanAccessMode;
     let sent = false;

@@ -43,13 +43,22 @@ async function chooseMode(index: number) {
 }
 
 describe("WanSettingsPage", () => {
-  it("opens on DHCP without fields, save enabled", async () => {
+  it("opens on DHCP without fields; save waits for a change of mode", async () => {
     await openWan();
     expect(screen.getByTestId("wan-access-mode")).toHaveAccessibleName(
       "Modo de acesso da WAN: DHCP",
     );
     expect(screen.queryByTestId("wan-pppoe-user")).toBeNull();
+    expect(saveButton()).toBeDisabled();
+    // A tap on the disabled button opens nothing: no success for nothing sent.
+    await tapId("save-settings");
+    expect(screen.queryByText("Aplicar e reiniciar")).toBeNull();
+
+    await chooseMode(2);
+    await type("wan-static-ip", "203.0.113.7");
     expect(saveButton()).toBeEnabled();
+    await chooseMode(0);
+    expect(saveButton()).toBeDisabled();
   });
 
   it("opens a PPPoE router with its user name and password, the confirmation empty", async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { mountStack, open, track } from "../../../../../test/route_stack_harness";
+import { validatorMessages } from "../../../../helpers/validators";
 import { CustomAlertDialog } from "../../../../widgets/custom_alert_dialog";
 import { keepSameSettingsLabel } from "./change_ssid_password";
 
@@ -65,6 +66,35 @@ describe("ChangeSsidPassword", () => {
     await fireEvent.press(screen.getByTestId("change-ssid-password-band-right"));
     expect(nameField()).toHaveDisplayValue("Casa-5G");
     expect(passwordField()).toHaveDisplayValue("senha5ghz");
+  });
+
+  it("refuses a name over 32 bytes with the naming screen's message", async () => {
+    await openDialog();
+    await fireEvent.changeText(nameField(), "x".repeat(33));
+    expect(screen.getByText(validatorMessages.networkNameTooLong)).toBeTruthy();
+    expect(saveButton()).toBeDisabled();
+    // Shared, the name also goes out with -5G.
+    await fireEvent.changeText(nameField(), "x".repeat(30));
+    expect(saveButton()).toBeDisabled();
+    await fireEvent.press(screen.getByRole("checkbox", { name: keepSameSettingsLabel }));
+    expect(screen.queryByText(validatorMessages.networkNameTooLong)).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it("both bands shared on the 5 GHz side, only the password: no band is renamed", async () => {
+    const { onSave } = await openDialog();
+    const keep = () => screen.getByRole("checkbox", { name: keepSameSettingsLabel });
+    await fireEvent.press(keep());
+    await fireEvent.press(screen.getByTestId("change-ssid-password-band-right"));
+    await fireEvent.press(keep());
+    await fireEvent.changeText(passwordField(), "novasenha5");
+    await fireEvent.press(saveButton());
+    expect(onSave).toHaveBeenCalledWith({
+      ssid2GHz: "Casa",
+      ssid5GHz: "Casa-5G",
+      password2GHz: "novasenha5",
+      password5GHz: "novasenha5",
+    });
   });
 
   it('"Cancelar" closes without saving', async () => {

@@ -10,7 +10,8 @@ const initial = {
   password5GHz: "senha5ghz",
 };
 
-const make = () => new ChangeSsidPasswordController(initial);
+const make = (values: Partial<typeof initial> = {}) =>
+  new ChangeSsidPasswordController({ ...initial, ...values });
 
 /** Unticks "same settings", shows 5 GHz, and types into both fields. */
 function edit5GHz(controller: ChangeSsidPasswordController, name: string, password: string) {
@@ -101,6 +102,96 @@ describe("ChangeSsidPasswordController", () => {
       controller.changeWiFiName("");
       dispose();
       expect(seen).toEqual([true, false]);
+    });
+  });
+
+  describe("names and what is handed back", () => {
+    it.each([
+      ["a 33-byte name", "x".repeat(33)],
+      ["17 letters of two bytes", "ç".repeat(17)],
+    ])("refuses %s with the naming screen's message", (_case, name) => {
+      const controller = make();
+      controller.changeWiFiName(name);
+      expect(controller.wifiError).toBe(validatorMessages.networkNameTooLong);
+      expect(controller.enableSaveButton).toBe(false);
+    });
+
+    it("refuses a shared name that -5G takes over 32 bytes, and takes it for 2.4 GHz alone", () => {
+      const controller = make();
+      controller.changeWiFiName("x".repeat(30));
+      expect(controller.wifiError).toBe(validatorMessages.networkNameTooLong);
+      expect(controller.enableSaveButton).toBe(false);
+      controller.changeKeepTheSameSettingsValue(false);
+      expect(controller.wifiError).toBeUndefined();
+      expect(controller.enableSaveButton).toBe(true);
+    });
+
+    it("refuses a separate 5 GHz name equal to the 2.4 GHz one that -5G takes over 32 bytes", () => {
+      const controller = make();
+      controller.changeKeepTheSameSettingsValue(false);
+      controller.changeWiFiName("y".repeat(30));
+      edit5GHz(controller, "y".repeat(30), "senha5ghz");
+      expect(controller.wifiError).toBe(validatorMessages.networkNameTooLong);
+      expect(controller.enableSaveButton).toBe(false);
+      controller.changeWiFiName("y".repeat(29) + "z");
+      expect(controller.wifiError).toBeUndefined();
+      expect(controller.enableSaveButton).toBe(true);
+    });
+
+    it("same settings on the 5 GHz tab, only the password: both names stay as they were", () => {
+      const controller = make();
+      controller.changeKeepTheSameSettingsValue(false);
+      controller.changeTypeNetwork("5.0GHz");
+      controller.changeKeepTheSameSettingsValue(true);
+      controller.changePassword("novasenha5");
+      expect(controller.enableSaveButton).toBe(true);
+      expect(controller.save()).toEqual({
+        ssid2GHz: "Casa",
+        ssid5GHz: "Casa-5G",
+        password2GHz: "novasenha5",
+        password5GHz: "novasenha5",
+      });
+    });
+
+    it("same settings on the 5 GHz tab, renamed: the new name for both, with -5G on 5 GHz", () => {
+      const controller = make();
+      controller.changeKeepTheSameSettingsValue(false);
+      controller.changeTypeNetwork("5.0GHz");
+      controller.changeKeepTheSameSettingsValue(true);
+      controller.changeWiFiName("Praia");
+      expect(controller.save()).toMatchObject({ ssid2GHz: "Praia", ssid5GHz: "Praia-5G" });
+    });
+
+    it("separate bands with the same name on both: a band not renamed gets no -5G", () => {
+      const controller = make({ ssid5GHz: "Casa" });
+      controller.changeKeepTheSameSettingsValue(false);
+      controller.changePassword("outrasenha");
+      expect(controller.save()).toEqual({
+        ssid2GHz: "Casa",
+        ssid5GHz: "Casa",
+        password2GHz: "outrasenha",
+        password5GHz: "senha5ghz",
+      });
+    });
+
+    it("a 2.4 GHz rename, unticked, 5 GHz shown, ticked again: nothing to save", () => {
+      const controller = make();
+      controller.changeWiFiName("Nova");
+      expect(controller.enableSaveButton).toBe(true);
+      controller.changeKeepTheSameSettingsValue(false);
+      controller.changeTypeNetwork("5.0GHz");
+      controller.changeKeepTheSameSettingsValue(true);
+      expect(controller.enableSaveButton).toBe(false);
+    });
+
+    it.each([
+      ["a 5 GHz name the router screen did not know", { ssid5GHz: "" }, true],
+      ["a 5 GHz password the router screen did not know", { password5GHz: "" }, false],
+    ])("never hands back an empty value: %s", (_case, values, keepTheSame) => {
+      const controller = make(values);
+      controller.changeKeepTheSameSettingsValue(keepTheSame);
+      controller.changePassword("novasenha2");
+      expect(controller.enableSaveButton).toBe(false);
     });
   });
 

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from "mobx";
 
-import { isValidField, isValidPassword, Validators } from "../../../../helpers/validators";
+import { isValidNetworkName, isValidPassword, Validators } from "../../../../helpers/validators";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
 
 export type NetworkType = "2.4GHz" | "5.0GHz";
@@ -93,14 +93,9 @@ export class ChangeSsidPasswordController {
   }
 
   changeWiFiName(text: string): void {
-    const error = Validators.validateField(text);
-    if (this.is2Ghz) {
-      this.wifiError2GHz = error;
-      this.wifiName2GHz = text;
-    } else {
-      this.wifiError5GHz = error;
-      this.wifiName5GHz = text;
-    }
+    if (this.is2Ghz) this.wifiName2GHz = text;
+    else this.wifiName5GHz = text;
+    this.checkNames();
   }
 
   changePassword(text: string): void {
@@ -118,63 +113,119 @@ export class ChangeSsidPasswordController {
     this.networkType = type;
     this.wifiNameController.setText(this.is2Ghz ? this.wifiName2GHz : this.wifiName5GHz);
     this.passwordController.setText(this.is2Ghz ? this.password2GHz : this.password5GHz);
+    this.checkNames();
   }
 
   changeKeepTheSameSettingsValue(value: boolean): void {
     this.keepTheSameSettings = value;
+    this.checkNames();
   }
 
   /** Whether the band's name or password differs from what the dialog opened with. */
   checkApplySave(band: NetworkType): boolean {
-    return band === "2.4GHz"
-      ? this.wifiName2GHz !== this.initialSsid2GHz || this.password2GHz !== this.initialPassword2GHz
-      : this.wifiName5GHz !== this.initialSsid5GHz ||
-          this.password5GHz !== this.initialPassword5GHz;
+    return this.renamed(band) || this.passwordOf(band) !== this.initialPasswordOf(band);
   }
 
+  /**
+   * Something changed and what the dialog would hand back is sound: with the
+   * same settings for both networks the shown band decides, otherwise every
+   * band that changed must be valid (an invalid 2.4 GHz password must not
+   * reach the router just because the 5 GHz values are fine). The four
+   * values are all queued, so none may be an empty or over-long name, nor an
+   * empty password, and a changed password must be a valid one.
+   */
   _validate(): boolean {
-    if (this.keepTheSameSettings) {
-      const [name, password] = this.shownValues();
-      return (
-        this.checkApplySave(this.networkType) && isValidPassword(password) && isValidField(name)
-      );
-    }
-    // Every band that changed must be valid: an invalid 2.4 GHz password must
-    // not reach the router just because the 5 GHz values are fine.
-    const changed = bands.filter((band) => this.checkApplySave(band));
-    return changed.length > 0 && changed.every((band) => this.isBandValid(band));
+    const changed = this.keepTheSameSettings
+      ? [this.networkType].filter((band) => this.checkApplySave(band))
+      : bands.filter((band) => this.checkApplySave(band));
+    if (changed.length === 0 || !changed.every((band) => this.isBandValid(band))) return false;
+    const values = this.save();
+    return (
+      isValidNetworkName(values.ssid2GHz) &&
+      isValidNetworkName(values.ssid5GHz) &&
+      this.isSoundPassword(values.password2GHz, this.initialPassword2GHz) &&
+      this.isSoundPassword(values.password5GHz, this.initialPassword5GHz)
+    );
   }
 
-  private isBandValid(band: NetworkType): boolean {
-    return band === "2.4GHz"
-      ? isValidPassword(this.password2GHz) && isValidField(this.wifiName2GHz)
-      : isValidPassword(this.password5GHz) && isValidField(this.wifiName5GHz);
-  }
-
+  /**
+   * The four values for the save action. With the same settings for both
+   * networks, the shown band's password goes to both, and its name, when the
+   * user renamed it, to 2.4 GHz and with "-5G" to 5 GHz; a name the user did
+   * not touch stays as it was on both bands, so that no band is renamed
+   * after the other. Otherwise each band's values, a renamed 5 GHz name equal
+   * to the 2.4 GHz one with "-5G" appended.
+   */
   save(): SsidPasswordValues {
     if (this.keepTheSameSettings) {
-      const [name, password] = this.shownValues();
+      const band = this.networkType;
+      const password = this.passwordOf(band);
+      const name = this.nameOf(band);
+      const renamed = this.renamed(band);
       return {
-        ssid2GHz: name,
-        ssid5GHz: name + fiveGhzSuffix,
+        ssid2GHz: renamed ? name : this.initialSsid2GHz,
+        ssid5GHz: renamed ? name + fiveGhzSuffix : this.initialSsid5GHz,
         password2GHz: password,
         password5GHz: password,
       };
     }
     return {
       ssid2GHz: this.wifiName2GHz,
-      ssid5GHz:
-        this.wifiName5GHz === this.wifiName2GHz
-          ? this.wifiName5GHz + fiveGhzSuffix
-          : this.wifiName5GHz,
+      ssid5GHz: this.suffixes5GHz() ? this.wifiName5GHz + fiveGhzSuffix : this.wifiName5GHz,
       password2GHz: this.password2GHz,
       password5GHz: this.password5GHz,
     };
   }
 
-  private shownValues(): [name: string, password: string] {
-    return this.is2Ghz
-      ? [this.wifiName2GHz, this.password2GHz]
-      : [this.wifiName5GHz, this.password5GHz];
+  private nameOf(band: NetworkType): string {
+    return band === "2.4GHz" ? this.wifiName2GHz : this.wifiName5GHz;
+  }
+
+  private passwordOf(band: NetworkType): string {
+    return band === "2.4GHz" ? this.password2GHz : this.password5GHz;
+  }
+
+  private initialPasswordOf(band: NetworkType): string {
+    return band === "2.4GHz" ? this.initialPassword2GHz : this.initialPassword5GHz;
+  }
+
+  private renamed(band: NetworkType): boolean {
+    const initial = band === "2.4GHz" ? this.initialSsid2GHz : this.initialSsid5GHz;
+    return this.nameOf(band) !== initial;
+  }
+
+  /** Separate bands: a renamed 5 GHz name equal to the 2.4 GHz one gets "-5G". */
+  private suffixes5GHz(): boolean {
+    return this.renamed("5.0GHz") && this.wifiName5GHz === this.wifiName2GHz;
+  }
+
+  /** A password the user typed must be valid; one left as it was must at least be known. */
+  private isSoundPassword(password: string, initial: string): boolean {
+    return password === initial ? password !== "" : isValidPassword(password);
+  }
+
+  /** The name errors of both bands, for what the dialog would now hand back. */
+  private checkNames(): void {
+    this.wifiError2GHz = this.nameError("2.4GHz");
+    this.wifiError5GHz = this.nameError("5.0GHz");
+  }
+
+  /**
+   * What is wrong with the band's name: the name itself (at most 32 bytes,
+   * the rule of the naming and settings screens), and also the name the
+   * 5 GHz network would get with "-5G" appended.
+   */
+  private nameError(band: NetworkType): string | undefined {
+    const name = this.nameOf(band);
+    const error = Validators.validateNetworkName(name);
+    if (error !== undefined || !this.renamed(band)) return error;
+    const suffixed = this.keepTheSameSettings
+      ? band === this.networkType
+      : band === "5.0GHz" && this.suffixes5GHz();
+    return suffixed ? Validators.validateNetworkName(name + fiveGhzSuffix) : undefined;
+  }
+
+  private isBandValid(band: NetworkType): boolean {
+    return isValidPassword(this.passwordOf(band)) && this.nameError(band) === undefined;
   }
 }
