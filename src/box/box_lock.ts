@@ -35,6 +35,14 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * attempt's own, which only one taker can do, and the new lock is then
  * created exclusively. A taker that finds it moved a fresh lock instead (its
  * holder took the stale one over first) puts it back.
+ *
+ * Two launches that go for one stale lock at the same moment: one wins.
+ * Once this launch has seen the lock change hands (it went for a stale lock,
+ * or the lock vanished under it), any lock it finds afterwards is the other
+ * taker's, however dead its token looks (a phone takes every token but its
+ * own for gone). And a new lock is only ours once it is seen holding our
+ * token: it is empty for a moment after its creation, and a lock seen empty
+ * counts as stale.
  */
 export async function acquireBoxLock(
   context: BoxLockContext,
@@ -44,22 +52,39 @@ export async function acquireBoxLock(
   const { directory, log } = context;
   const token = directory.processToken;
   const contents = Uint8Array.from(token, (char) => char.charCodeAt(0) & 0xff);
+  const refuse = () => new BoxLockedError(`Box "${boxName}" is already open in another process.`);
+  let contended = false;
+  const held = (): BoxLock => {
+    const forget = directory.removeOnExit(lockFile, contents);
+    return { release: () => releaseBoxLock(context, lockFile, boxName, contents, forget) };
+  };
   for (let attempt = 0; attempt < LOCK_ATTEMPTS; attempt++) {
-    if (await directory.createExclusive(lockFile, contents)) {
-      const forget = directory.removeOnExit(lockFile, contents);
-      return { release: () => releaseBoxLock(context, lockFile, boxName, contents, forget) };
+    const created = await directory.createExclusive(lockFile, contents);
+    const found = await directory.read(lockFile);
+    // Our token is this launch's alone: a lock holding it is ours, whether
+    // we just made it, a taker put it back, or a box of ours did not close.
+    if (found !== null && sameBytes(found, contents)) return held();
+    if (created) {
+      // Taken over while it was still empty: the lock is someone else's now.
+      log.log(`Box ${boxName}: the new lock was taken over before its token was in it.`);
+      continue;
     }
-    const held = await directory.read(lockFile);
-    if (held === null) continue;
-    const holder = asText(held);
-    // This launch holds no lock the store does not know of: a lock with its
-    // own token was left by a box that did not close.
-    if (holder !== "" && holder !== token && directory.isProcessAlive(holder)) {
-      throw new BoxLockedError(`Box "${boxName}" is already open in another process.`);
+    if (found === null) {
+      contended = true;
+      continue;
     }
+    // Empty: being made or put back right now, maybe with our own token.
+    if (contended && found.length === 0) continue;
+    if (contended) throw refuse();
+    const holder = asText(found);
+    if (holder !== "" && holder !== token && directory.isProcessAlive(holder)) throw refuse();
     log.log(`Box ${boxName}: removing a stale lock file.`);
-    await moveStaleLock(context, lockFile, held);
+    contended = true;
+    await moveStaleLock(context, lockFile, found);
   }
+  // A taker may have put our lock back after our last look.
+  const last = await directory.read(lockFile);
+  if (last !== null && sameBytes(last, contents)) return held();
   throw new BoxLockedError(`Box "${boxName}" cannot be locked.`);
 }
 
@@ -78,8 +103,10 @@ async function moveStaleLock(
     return;
   }
   const moved = await directory.read(aside);
-  if (moved !== null && !sameBytes(moved, stale)) {
-    // Someone took the stale lock over between our read and our rename.
+  if (moved !== null && moved.length > 0 && !sameBytes(moved, stale)) {
+    // Someone took the stale lock over between our read and our rename: its
+    // holder may already count on it, so it goes back. One still empty is
+    // not counted on yet: its maker finds it gone and makes another.
     const restored = await directory.createExclusive(lockFile, moved);
     if (!restored) log.log(`Lock ${lockFile}: a moved lock could not be put back.`);
   }
