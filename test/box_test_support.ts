@@ -126,6 +126,8 @@ export type DirectoryStep =
   | "append"
   /** The bytes reach the file, then the call fails. */
   | "append-written"
+  /** The first 3 bytes reach the file, then the call fails. */
+  | "append-torn"
   | "truncate"
   | "write"
   | "sync"
@@ -159,6 +161,10 @@ export class FaultyDirectory {
     overriding(real, {
       append: async (name, bytes) => {
         if (this.take("append")) throw new Error("no space left");
+        if (this.take("append-torn")) {
+          await real.append(name, bytes.subarray(0, 3));
+          throw new Error("no space left");
+        }
         await real.append(name, bytes);
         if (this.take("append-written")) throw new Error("input/output error");
       },
