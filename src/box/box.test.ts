@@ -620,7 +620,7 @@ describe("lock files", () => {
       }),
     );
     await BoxStore.openBox("ordered");
-    expect(calls).toEqual(["locked ordered.lock", "read ordered.lock", "read ordered.hive"]);
+    expect(calls).toEqual(["locked ordered.lock", "read ordered.hive"]);
   });
 
   /** A launch's view of the store folder: its own token, and which tokens it takes for alive. */
@@ -703,8 +703,22 @@ describe("lock files", () => {
     );
     const takingA = takeLock(a);
     await paused;
-    // The other launch comes while the new lock is empty.
-    const takingB = takeLock(launchView("launch-b", (held) => held === "launch-a")).finally(resume);
+    // The other launch comes while the new lock is empty; the token is
+    // written once it looks at the lock again, or once it is done.
+    let looks = 0;
+    const b = overriding(
+      launchView("launch-b", (held) => held === "launch-a"),
+      {
+        async read(name: string) {
+          if (name === "race.lock" && ++looks === 2) {
+            resume();
+            await takingA.catch(() => undefined);
+          }
+          return real.read(name);
+        },
+      },
+    );
+    const takingB = takeLock(b).finally(resume);
     expectOneWinner(await Promise.allSettled([takingA, takingB]), ["launch-a", "launch-b"]);
   });
 

@@ -36,13 +36,13 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * created exclusively. A taker that finds it moved a fresh lock instead (its
  * holder took the stale one over first) puts it back.
  *
- * Two launches that go for one stale lock at the same moment: one wins.
- * Once this launch has seen the lock change hands (it went for a stale lock,
- * or the lock vanished under it), any lock it finds afterwards is the other
- * taker's, however dead its token looks (a phone takes every token but its
- * own for gone). And a new lock is only ours once it is seen holding our
- * token: it is empty for a moment after its creation, and a lock seen empty
- * counts as stale.
+ * Of two launches that go for one stale lock at the same moment, one wins:
+ * once this launch has seen the lock change hands (it went for the stale
+ * lock, or the lock vanished under it), a lock it finds afterwards is the
+ * other taker's, however dead its token looks (a phone takes every token but
+ * its own for gone); and the lock it then makes is only its own once it is
+ * seen holding its token, since the other may have moved it aside while it
+ * was still empty.
  */
 export async function acquireBoxLock(
   context: BoxLockContext,
@@ -53,38 +53,41 @@ export async function acquireBoxLock(
   const token = directory.processToken;
   const contents = Uint8Array.from(token, (char) => char.charCodeAt(0) & 0xff);
   const refuse = () => new BoxLockedError(`Box "${boxName}" is already open in another process.`);
-  let contended = false;
-  const held = (): BoxLock => {
+  const ours = (): BoxLock => {
     const forget = directory.removeOnExit(lockFile, contents);
     return { release: () => releaseBoxLock(context, lockFile, boxName, contents, forget) };
   };
+  let contended = false;
   for (let attempt = 0; attempt < LOCK_ATTEMPTS; attempt++) {
-    const created = await directory.createExclusive(lockFile, contents);
-    const found = await directory.read(lockFile);
-    // Our token is this launch's alone: a lock holding it is ours, whether
-    // we just made it, a taker put it back, or a box of ours did not close.
-    if (found !== null && sameBytes(found, contents)) return held();
-    if (created) {
-      // Taken over while it was still empty: the lock is someone else's now.
+    if (await directory.createExclusive(lockFile, contents)) {
+      if (!contended) return ours();
+      const made = await directory.read(lockFile);
+      if (made !== null && sameBytes(made, contents)) return ours();
       log.log(`Box ${boxName}: the new lock was taken over before its token was in it.`);
       continue;
     }
+    const found = await directory.read(lockFile);
     if (found === null) {
       contended = true;
       continue;
     }
-    // Empty: being made or put back right now, maybe with our own token.
-    if (contended && found.length === 0) continue;
-    if (contended) throw refuse();
+    if (contended) {
+      // Our token is this launch's alone: a taker put our lock back.
+      if (sameBytes(found, contents)) return ours();
+      // Being made or put back right now, maybe with our token: look again.
+      if (found.length === 0) continue;
+      throw refuse();
+    }
     const holder = asText(found);
+    // This launch holds no lock the store does not know of: a lock with its
+    // own token was left by a box that did not close.
     if (holder !== "" && holder !== token && directory.isProcessAlive(holder)) throw refuse();
     log.log(`Box ${boxName}: removing a stale lock file.`);
     contended = true;
     await moveStaleLock(context, lockFile, found);
   }
-  // A taker may have put our lock back after our last look.
   const last = await directory.read(lockFile);
-  if (last !== null && sameBytes(last, contents)) return held();
+  if (last !== null && sameBytes(last, contents)) return ours();
   throw new BoxLockedError(`Box "${boxName}" cannot be locked.`);
 }
 
