@@ -2,7 +2,10 @@
 // crashed at every mutating call (bytes torn as none/full/prefix/zeros, the
 // phone's two-step rename, power losses that drop unsynced data, a secure
 // store that answers nothing after the crash), runs with I/O errors the app
-// goes on after, and a reader fuzzer over damaged files. Prints its figures;
+// goes on after (among them the phone's two-step rename failing at its
+// removal, at its move, or at either; after every failed operation the box
+// must show what a fresh reopening reads, and that holds nothing of the
+// failure), and a reader fuzzer over damaged files. Prints its figures;
 // exits with 1 on any failure, each shown with the seed that replays it.
 //
 //   npm run stress:box [-- --seed 7 --crash-points 10000 --fuzz 100000 --steps 24]
@@ -44,8 +47,10 @@ async function main(): Promise<void> {
     `crash runs: ${figures.workloads} workloads of ${steps} steps, ` +
       `${figures.crashPoints} crash points (${figures.powerLosses} with a power loss, ` +
       `${figures.silentKeyStores} with a silent key store after), ${figures.errorRuns} runs ` +
-      `with ${figures.injectedErrors} injected I/O errors, ${figures.reopenChecks} checked ` +
-      `reopenings, in ${crashSeconds.toFixed(1)} s`,
+      `with ${figures.injectedErrors} injected I/O errors (${figures.renameRuns} of them with ` +
+      `${figures.failedRenames} two-step renames failing at the removal, the move or either), ` +
+      `${figures.failureChecks} failed operations held against a fresh reopening, ` +
+      `${figures.reopenChecks} checked reopenings, in ${crashSeconds.toFixed(1)} s`,
   );
   console.log(
     `reader fuzz: ${fuzz.files} damaged files, ${fuzz.opened} opened, ${fuzz.refused} refused ` +

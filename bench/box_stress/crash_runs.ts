@@ -4,10 +4,14 @@
 // every reopening: every acknowledged operation survived, and nothing failed
 // or unacknowledged appears garbled. After a crash a failed or unacknowledged
 // change may be there whole or not at all; without one, a failed change is
-// never there.
+// never there. In the runs with I/O errors, after every operation that
+// failed, what the box shows must also be what a launch started at that
+// moment would read, and that must hold nothing of the failed change.
 import { type Box, type BoxKey, BoxStore, compareKeys } from "../../src/box";
-import { isEncryptedAt } from "../../src/box/box_cipher";
+import { FileBox } from "../../src/box/box";
+import { isEncryptedAt, loadBoxCipher } from "../../src/box/box_cipher";
 import { encodeFrame, listFrames } from "../../src/box/frame_codec";
+import { adapterRegistry } from "../../src/box/type_adapter";
 import { MeshRouter, StationInfo } from "../../src/models";
 import {
   type Fault,
@@ -16,6 +20,7 @@ import {
   FaultLaunch,
   type MutatingCall,
   type PowerLoss,
+  type RenameStep,
   type Torn,
 } from "./fault_disk";
 import {
@@ -30,6 +35,7 @@ import {
 
 const BOX = "stress_box";
 const BOX_FILE = "stress_box.hive";
+const COMPACTION_FILE = "stress_box.hivec";
 const ABSENT = "absent";
 const MARKER_KEY = "after-reopen";
 
@@ -68,6 +74,11 @@ export interface RunOptions {
   readonly powerLoss?: PowerLoss | "none";
   /** The launch after the crash finds the secure store answering nothing. */
   readonly keyStoreSilentAfterCrash?: boolean;
+  /**
+   * After every burst in which an operation failed: the box shows what a
+   * launch started then would read, and that holds nothing of the failure.
+   */
+  readonly checkAfterFailures?: boolean;
 }
 
 export interface RunResult {
@@ -75,6 +86,8 @@ export interface RunResult {
   readonly calls: number;
   readonly crashed: boolean;
   readonly reopenChecks: number;
+  /** Moments after a failed operation at which the box was held against a fresh reopening. */
+  readonly failureChecks: number;
   readonly failures: string[];
 }
 
@@ -133,10 +146,8 @@ function allowedFor(history: readonly Change[], key: BoxKey, crashed: boolean): 
   for (let i = last + 1; i < history.length; i++) {
     const change = history[i];
     if (!touches(change) || change.outcome === "ok") continue;
-    // A failed clear may have emptied the file already (its sync failed).
-    if (crashed || change.outcome === "unknown" || change.kind === "clear") {
-      allowed.add(effect(change));
-    }
+    // Without a crash, a change reported as failed leaves nothing.
+    if (crashed || change.outcome === "unknown") allowed.add(effect(change));
   }
   return allowed;
 }
@@ -223,6 +234,35 @@ function lastIntKey(box: Box<unknown>): number {
   return key;
 }
 
+/** What a box shows, key by key, as fingerprints in key order. */
+function contentOf(box: Box<unknown>): string[] {
+  return box.keys.map((key, i) => `${JSON.stringify(key)}=${fingerprint(box.getAt(i))}`);
+}
+
+/**
+ * What a launch started at this moment would read: the box opened afresh on
+ * a copy of the disk as a kill leaves it, by the store's own opening code.
+ */
+async function restartView(
+  disk: FaultDisk,
+  encrypted: boolean,
+  phoneRename: boolean,
+): Promise<Box<unknown>> {
+  const directory = new FaultLaunch(disk.clone(), { token: "restart-view", phoneRename });
+  const log = new LogTail();
+  return FileBox.open<unknown>(
+    BOX,
+    { box: BOX_FILE, compaction: COMPACTION_FILE },
+    {
+      directory,
+      log,
+      registry: adapterRegistry,
+      cipher: encrypted ? await loadBoxCipher() : undefined,
+      onClose: async () => undefined,
+    },
+  );
+}
+
 /**
  * One run: a launch does `steps` operations under its fault plan; then, if
  * it crashed, a new launch opens the box and checks it, writes to it, and
@@ -236,6 +276,7 @@ export async function runOnce(options: RunOptions): Promise<RunResult> {
   const history: Change[] = [];
   const failures: string[] = [];
   let reopenChecks = 0;
+  let failureChecks = 0;
   if (options.encrypted) disk.put(BOX_FILE, oldPlainFile(next, history));
 
   const launch = new FaultLaunch(disk, {
@@ -257,6 +298,7 @@ export async function runOnce(options: RunOptions): Promise<RunResult> {
   while (box !== null && tag < options.steps && !launch.crashed) {
     const burst = 1 + Math.floor(next() * 6);
     const running: Promise<void>[] = [];
+    let failedInBurst = false;
     for (let b = 0; b < burst && tag < options.steps; b++) {
       tag += 1;
       const known = box.keys;
@@ -290,12 +332,32 @@ export async function runOnce(options: RunOptions): Promise<RunResult> {
             if (settled !== null) settled.outcome = launch.crashed ? "unknown" : "ok";
           },
           () => {
+            failedInBurst = true;
             if (settled !== null) settled.outcome = launch.crashed ? "unknown" : "failed";
           },
         ),
       );
     }
     await Promise.all(running);
+    if (options.checkAfterFailures === true && failedInBurst && !launch.crashed) {
+      failureChecks += 1;
+      const shown = contentOf(box);
+      try {
+        const view = await restartView(disk, options.encrypted, options.phoneRename);
+        const read = contentOf(view);
+        if (JSON.stringify(read) !== JSON.stringify(shown)) {
+          failures.push(
+            `after a failure at step ${tag}: the box shows ${shown.length} entries ` +
+              `[${shown.join(", ").slice(0, 300)}] where a restart reads ${read.length} ` +
+              `[${read.join(", ").slice(0, 300)}]`,
+          );
+        }
+        failures.push(...check(view, history, false).map((f) => `restart at step ${tag}: ${f}`));
+      } catch (error) {
+        failures.push(`after a failure at step ${tag}: a restart cannot open: ${String(error)}`);
+      }
+      if (failures.length > 0) break;
+    }
     if (options.reopenWithin === true && !launch.crashed && next() < 0.25) {
       await box.close();
       try {
@@ -339,10 +401,10 @@ export async function runOnce(options: RunOptions): Promise<RunResult> {
   try {
     const second = await reopen(`launch-2-${options.seed}`, silent);
     reopenChecks += 1;
-    // The first launch ended without closing the box after its last
-    // operations: a failed change whose bytes were left may be there whole.
+    // After a crash, a failed or unacknowledged change may be there whole;
+    // a launch that went on after its errors left nothing of a failed one.
     failures.push(
-      ...check(second, history, true, { hiddenAllowed: silent }).map((f) => `after: ${f}`),
+      ...check(second, history, crashed, { hiddenAllowed: silent }).map((f) => `after: ${f}`),
     );
     const marker = `marker ${options.seed}`;
     await second.put(MARKER_KEY, marker);
@@ -351,14 +413,14 @@ export async function runOnce(options: RunOptions): Promise<RunResult> {
     if (options.encrypted) failures.push(...plainFramesLeft(disk.bytes(BOX_FILE)));
     const third = await reopen(`launch-3-${options.seed}`, false);
     reopenChecks += 1;
-    failures.push(...check(third, history, true, { extra }).map((f) => `then: ${f}`));
+    failures.push(...check(third, history, crashed, { extra }).map((f) => `then: ${f}`));
   } catch (error) {
     failures.push(`reopening failed: ${String(error)}`);
   }
   keyStore.answerNothing = false;
   await BoxStore.resetForTests();
   if (failures.length > 0) failures.push(...log.tail().map((line) => `  log: ${line}`));
-  return { calls, crashed, reopenChecks, failures };
+  return { calls, crashed, reopenChecks, failureChecks, failures };
 }
 
 const TORN: readonly Torn[] = ["none", "full", "prefix", "zeros"];
@@ -378,6 +440,34 @@ export function randomErrors(seed: number, rate: number, counter: { errors: numb
   };
 }
 
+/** Which step of the phone's two-step rename fails in a run: one of them, or either. */
+export type RenameFailure = RenameStep | "both";
+
+/**
+ * Random errors as above, and renames (made in two steps) failing at half
+ * of the calls, at the step given: the removal of the target, the move
+ * after it, or either one picked per call.
+ */
+export function renameErrors(
+  seed: number,
+  rate: number,
+  steps: RenameFailure,
+  counter: { errors: number; renames: number },
+): FaultPlan {
+  const next = seededRandom(seed ^ 0x27d4eb2d);
+  return (_call: number, kind: MutatingCall): Fault | null => {
+    if (kind === "rename") {
+      if (next() >= 0.5) return null;
+      counter.renames += 1;
+      const renameStep = steps === "both" ? pick<RenameStep>(next, ["remove", "move"]) : steps;
+      return { kind: "error", torn: "none", renameStep };
+    }
+    if (next() >= rate) return null;
+    counter.errors += 1;
+    return { kind: "error", torn: pick(next, TORN) };
+  };
+}
+
 export interface SweepFigures {
   workloads: number;
   crashPoints: number;
@@ -385,6 +475,10 @@ export interface SweepFigures {
   silentKeyStores: number;
   errorRuns: number;
   injectedErrors: number;
+  /** Error runs whose renames are made in two steps and fail at one of them. */
+  renameRuns: number;
+  failedRenames: number;
+  failureChecks: number;
   reopenChecks: number;
   failures: { seed: number; call: number | null; messages: string[] }[];
 }
@@ -397,6 +491,9 @@ export function emptyFigures(): SweepFigures {
     silentKeyStores: 0,
     errorRuns: 0,
     injectedErrors: 0,
+    renameRuns: 0,
+    failedRenames: 0,
+    failureChecks: 0,
     reopenChecks: 0,
     failures: [],
   };
@@ -405,7 +502,8 @@ export function emptyFigures(): SweepFigures {
 /**
  * For one workload seed: a run without faults counts its calls, then one
  * run per call crashes there (tear and power loss cycling through their
- * kinds), then a run with random errors.
+ * kinds), then runs with random errors, and runs whose two-step renames
+ * fail at the removal, at the move, or at either.
  */
 export async function sweepWorkload(
   seed: number,
@@ -453,10 +551,12 @@ export async function sweepWorkload(
       plan: randomErrors(errorSeed, 0.12, counter),
       reopenWithin: true,
       killAtEnd: round % 2 === 1,
+      checkAfterFailures: true,
     });
     figures.errorRuns += 1;
     figures.injectedErrors += counter.errors;
     figures.reopenChecks += withErrors.reopenChecks;
+    figures.failureChecks += withErrors.failureChecks;
     if (withErrors.failures.length > 0) {
       figures.failures.push({
         seed,
@@ -465,7 +565,38 @@ export async function sweepWorkload(
       });
     }
   }
+  // The phone's rename failing at each of its steps, whatever the workload renames with.
+  for (let round = 0; round < RENAME_FAILURES.length; round++) {
+    const steps = RENAME_FAILURES[round];
+    const counter = { errors: 0, renames: 0 };
+    const runSeed = seed * RENAME_FAILURES.length + round + 0x10000;
+    const withRenames = await runOnce({
+      ...base,
+      seed: runSeed,
+      phoneRename: true,
+      steps: base.steps * 3,
+      plan: renameErrors(runSeed, 0.06, steps, counter),
+      reopenWithin: true,
+      killAtEnd: (seed + round) % 2 === 1,
+      checkAfterFailures: true,
+    });
+    figures.errorRuns += 1;
+    figures.renameRuns += 1;
+    figures.injectedErrors += counter.errors + counter.renames;
+    figures.failedRenames += counter.renames;
+    figures.reopenChecks += withRenames.reopenChecks;
+    figures.failureChecks += withRenames.failureChecks;
+    if (withRenames.failures.length > 0) {
+      figures.failures.push({
+        seed,
+        call: null,
+        messages: [`renames failing at ${steps}, run seed ${runSeed}`, ...withRenames.failures],
+      });
+    }
+  }
 }
 
 /** Runs with random I/O errors per workload. */
 const ERROR_RUNS = 4;
+
+const RENAME_FAILURES: readonly RenameFailure[] = ["remove", "move", "both"];

@@ -20,8 +20,16 @@ export type PowerLoss = "drop" | "zeros" | "entries";
 /** What the bytes of the call that a crash interrupts look like afterwards. */
 export type Torn = "none" | "full" | "prefix" | "zeros";
 
+/**
+ * Where a failing rename stops when it is made in the phone's two steps
+ * (remove the target, then move): its removal fails and nothing changes, or
+ * its move fails after the target was removed. Without it, the tear decides.
+ */
+export type RenameStep = "remove" | "move";
+
 export type Fault =
-  { readonly kind: "crash"; readonly torn: Torn } | { readonly kind: "error"; readonly torn: Torn };
+  | { readonly kind: "crash"; readonly torn: Torn }
+  | { readonly kind: "error"; readonly torn: Torn; readonly renameStep?: RenameStep };
 
 /** Decides the fault of the n-th mutating call of a launch (1 = first), or none. */
 export type FaultPlan = (call: number, kind: MutatingCall, name: string) => Fault | null;
@@ -124,6 +132,23 @@ export class FaultDisk {
   clear(): void {
     this.files.clear();
     this.durableEntries.clear();
+  }
+
+  /** A copy of the disk as it is now: what a launch killed at this moment leaves behind. */
+  clone(): FaultDisk {
+    const copyOf = new Map<Inode, Inode>();
+    const same = (inode: Inode): Inode => {
+      let twin = copyOf.get(inode);
+      if (twin === undefined) {
+        twin = { data: copy(inode.data), durable: copy(inode.durable) };
+        copyOf.set(inode, twin);
+      }
+      return twin;
+    };
+    const out = new FaultDisk();
+    for (const [name, inode] of this.files) out.files.set(name, same(inode));
+    for (const [name, inode] of this.durableEntries) out.durableEntries.set(name, same(inode));
+    return out;
   }
 
   /** @internal the calls of a launch */
@@ -257,9 +282,14 @@ export class FaultLaunch implements BoxDirectoryPort {
     const fault = this.next("rename", from);
     const source = this.disk.get(from);
     if (this.options.phoneRename === true) {
-      // Two steps; a fault that tears the call stops after the first.
-      if (fault === null || fault.torn !== "none") this.disk.delete(to);
-      if (fault === null || fault.torn === "full") {
+      // Two steps; a fault stops before the first (a failing removal) or
+      // after it (a failing move), or, without a step, as its tear says.
+      const step = fault?.kind === "error" ? fault.renameStep : undefined;
+      const removes =
+        step === undefined ? fault === null || fault.torn !== "none" : step === "move";
+      const moves = step === undefined && (fault === null || fault.torn === "full");
+      if (removes) this.disk.delete(to);
+      if (moves) {
         if (source === undefined) throw new Error(`ENOENT: no such file, rename '${from}'`);
         this.disk.delete(from);
         this.disk.set(to, source);

@@ -1,4 +1,5 @@
 import {
+  createInTwoSteps,
   hex,
   launchToken,
   overriding,
@@ -622,7 +623,36 @@ describe("lock files", () => {
     expect(calls).toEqual(["locked ordered.lock", "read ordered.hive"]);
   });
 
-  it("lets only one of two launches take a stale lock over", async () => {
+  /** A launch's view of the store folder: its own token, and which tokens it takes for alive. */
+  const launchView = (
+    token: string,
+    alive: (held: string) => boolean,
+    real = env.platform.boxDirectory,
+  ) =>
+    overriding(real, {
+      processToken: token,
+      isProcessAlive: (held: string) => held === token || alive(held),
+      removeOnExit: () => () => undefined,
+    });
+  const takeLock = (directory: BoxDirectoryPort) =>
+    acquireBoxLock(
+      { directory, log: env.platform.debugLog, random: env.platform.random },
+      "race.lock",
+      "race",
+    );
+  /** Exactly one launch holds the lock, the other is refused, and the file holds the winner's token. */
+  const expectOneWinner = (results: PromiseSettledResult<unknown>[], tokens: string[]) => {
+    expect(results.map((result) => result.status).sort()).toEqual(["fulfilled", "rejected"]);
+    const won = results.findIndex((result) => result.status === "fulfilled");
+    expect((results[1 - won] as PromiseRejectedResult).reason).toBeInstanceOf(BoxLockedError);
+    expect(Buffer.from(env.file("race.lock")!).toString()).toBe(tokens[won]);
+    expect(env.files()).toEqual(["race.lock"]);
+  };
+
+  it.each([
+    ["each takes the other for alive", true],
+    ["each takes every other launch for gone, as a phone does", false],
+  ])("lets only one of two launches take a stale lock over (%s)", async (_, seesOther) => {
     env.writeFile("race.lock", Buffer.from("999999999"));
     const real = env.platform.boxDirectory;
     // Both read the stale lock before either takes it over.
@@ -630,40 +660,66 @@ describe("lock files", () => {
     let bothRead!: () => void;
     const barrier = new Promise<void>((resolve) => (bothRead = resolve));
     const launch = (token: string, other: string) =>
-      overriding(real, {
-        processToken: token,
-        isProcessAlive: (held: string) => held === token || held === other,
-        removeOnExit: () => () => undefined,
-        async read(name: string) {
-          const bytes = await real.read(name);
-          if (name === "race.lock" && reads < 2) {
-            if (++reads === 2) bothRead();
-            await barrier;
-          }
-          return bytes;
-        },
-      });
-    const take = (token: string, other: string) =>
-      acquireBoxLock(
+      overriding(
+        launchView(token, (held) => seesOther && held === other),
         {
-          directory: launch(token, other),
-          log: env.platform.debugLog,
-          random: env.platform.random,
+          async read(name: string) {
+            const bytes = await real.read(name);
+            if (name === "race.lock" && reads < 2) {
+              if (++reads === 2) bothRead();
+              await barrier;
+            }
+            return bytes;
+          },
         },
-        "race.lock",
-        "race",
       );
     const results = await Promise.allSettled([
-      take("launch-a", "launch-b"),
-      take("launch-b", "launch-a"),
+      takeLock(launch("launch-a", "launch-b")),
+      takeLock(launch("launch-b", "launch-a")),
     ]);
-    const won = results.findIndex((result) => result.status === "fulfilled");
-    expect(results.map((result) => result.status).sort()).toEqual(["fulfilled", "rejected"]);
-    expect((results[1 - won] as PromiseRejectedResult).reason).toBeInstanceOf(BoxLockedError);
-    expect(Buffer.from(env.file("race.lock")!).toString()).toBe(
-      won === 0 ? "launch-a" : "launch-b",
+    expectOneWinner(results, ["launch-a", "launch-b"]);
+  });
+
+  it("lets only one of two launches have the lock when one finds the other's new lock still empty", async () => {
+    env.writeFile("race.lock", Buffer.from("999999999"));
+    const real = env.platform.boxDirectory;
+    let creates = 0;
+    let entered!: () => void;
+    const paused = new Promise<void>((resolve) => (entered = resolve));
+    let resume!: () => void;
+    const resumed = new Promise<void>((resolve) => (resume = resolve));
+    const a = overriding(
+      launchView("launch-a", (held) => held === "launch-b"),
+      {
+        async createExclusive(name: string, contents: Uint8Array) {
+          if (++creates !== 2) return real.createExclusive(name, contents);
+          // As a file created exclusively and then written is: empty for a moment.
+          return createInTwoSteps(env, name, contents, async () => {
+            entered();
+            await resumed;
+          });
+        },
+      },
     );
-    expect(env.files()).toEqual(["race.lock"]);
+    const takingA = takeLock(a);
+    await paused;
+    // The other launch comes while the new lock is empty; the token is
+    // written once it looks at the lock again, or once it is done.
+    let looks = 0;
+    const b = overriding(
+      launchView("launch-b", (held) => held === "launch-a"),
+      {
+        async read(name: string) {
+          if (name === "race.lock" && ++looks === 2) {
+            resume();
+            await takingA.catch(() => undefined);
+          }
+          return real.read(name);
+        },
+      },
+    );
+    const takingB = takeLock(b).finally(resume);
+    expectOneWinner(await Promise.allSettled([takingA, takingB]), ["launch-a", "launch-b"]);
   });
 
   it("gives every lock back on resetForTests", async () => {

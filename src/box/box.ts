@@ -5,7 +5,7 @@ import { BoxFile, type Entry, frameOf, loadBoxFile, type UnsettledRewrite } from
 import { type BoxKey, checkKey } from "./box_key";
 import { BoxObject, checkCanStore, linkBoxObject, unlinkBoxObject } from "./box_object";
 import { BoxClosedError } from "./errors";
-import { encodeFrame, encryptFrame } from "./frame_codec";
+import { encodeFrame, encryptFrame, scanFrames } from "./frame_codec";
 import { KeyIndex } from "./key_index";
 import type { AdapterRegistry } from "./type_adapter";
 
@@ -50,6 +50,13 @@ const MAX_INT_KEY = 0xffffffff;
 
 /** Changes waiting together are written in one append and one sync, up to this size. */
 const MAX_BATCH_BYTES = 1 << 20;
+
+/**
+ * Rounds of repair (a cut, else a rewrite) after a write that failed, before
+ * the store leaves it to the next write: file calls that fail once often
+ * succeed when made again.
+ */
+const REPAIR_ROUNDS = 6;
 
 export interface BoxFiles {
   readonly box: string;
@@ -161,13 +168,24 @@ export class FileBox<T> implements Box<T> {
       directory.exists(compaction),
     ]);
     let bytes = stored;
+    let movePending = false;
     if (bytes === null && compactionLeft) {
       // Crashed between deleting the box file and renaming the compaction
       // file over it (phones rename that way); the compaction file was
       // complete and synced by then.
       log.log(`Box ${name}: finishing an interrupted compaction.`);
-      await directory.rename(compaction, box);
-      bytes = await directory.read(box);
+      try {
+        await directory.rename(compaction, box);
+      } catch (error) {
+        // The move may have been made before the call failed; if not, the
+        // box is read where it is and the move is finished before the next write.
+        movePending = !(await directory.exists(box));
+        if (movePending && !(await directory.exists(compaction))) throw error;
+        if (movePending) {
+          log.log(`Box ${name}: cannot finish the compaction yet: ${errorText(error)}`);
+        }
+      }
+      bytes = await directory.read(movePending ? compaction : box);
     } else if (bytes !== null && compactionLeft) {
       // A compaction file beside the box file is an unfinished one: the box
       // file is whole.
@@ -197,10 +215,11 @@ export class FileBox<T> implements Box<T> {
       dirtyTail = true;
     }
     file.dirtyTail = dirtyTail;
+    file.movePending = movePending;
     opened.adopt(file);
     if (dirtyTail) {
       // Cut now where possible; else before the next write.
-      await opened.cut().catch((error: unknown) => {
+      await opened.dropFailedBytes().catch((error: unknown) => {
         log.log(`Box ${name}: cannot cut the file yet: ${errorText(error)}`);
       });
     }
@@ -379,28 +398,29 @@ export class FileBox<T> implements Box<T> {
       batch.push(op);
       size += op.kind === "put" ? op.entry.length : 0;
     }
-    // Whether the file (with the frames of this batch before) holds a key:
-    // a delete writes its frame only then.
     const frames: (Uint8Array | null)[] = [];
-    const held = new Map<BoxKey, boolean>();
-    for (const op of batch) {
-      if (op.kind === "put") {
-        frames.push(frameOf(op.entry));
-        held.set(op.key, true);
-      } else if (held.get(op.key) ?? this.file.holds(op.key)) {
-        frames.push(encodeFrame(op.key, null));
-        held.set(op.key, false);
-      } else {
-        frames.push(null);
-      }
-    }
-    const written = frames.filter((frame): frame is Uint8Array => frame !== null);
     try {
       // Bytes of a failed write may hold the key: even a delete that writes
-      // nothing settles only once they are cut.
-      if (written.length > 0 || this.file.dirtyTail || this.file.unsettled !== null) {
+      // nothing settles only once they are cut. And which keys the file
+      // holds is known once the file is.
+      if (this.file.dirtyTail || this.file.unsettled !== null || this.file.movePending) {
         await this.ensureWritable();
       }
+      // Whether the file (with the frames of this batch before) holds a key:
+      // a delete writes its frame only then.
+      const held = new Map<BoxKey, boolean>();
+      for (const op of batch) {
+        if (op.kind === "put") {
+          frames.push(frameOf(op.entry));
+          held.set(op.key, true);
+        } else if (held.get(op.key) ?? this.file.holds(op.key)) {
+          frames.push(encodeFrame(op.key, null));
+          held.set(op.key, false);
+        } else {
+          frames.push(null);
+        }
+      }
+      const written = frames.filter((frame): frame is Uint8Array => frame !== null);
       if (written.length > 0) await this.appendDurably(concat(written));
     } catch (error) {
       this.fail(batch, error);
@@ -419,13 +439,15 @@ export class FileBox<T> implements Box<T> {
 
   /**
    * Empties the file by moving an empty file over it, as a compaction does:
-   * a failure leaves the old file or the empty one, and the store knows which.
+   * a failure leaves the old file or the empty one, and the store knows
+   * which. A move stopped after the old file was removed has emptied the
+   * box: a restart reads the empty file, which is synced.
    */
   private async runClear(op: Extract<Op, { kind: "clear" }>): Promise<void> {
-    const { length, dirtyTail, hidden, unsettled } = this.file;
+    const { length, dirtyTail, hidden, unsettled, movePending } = this.file;
     try {
-      if (length > 0 || dirtyTail || hidden.size > 0 || unsettled !== null) {
-        if (unsettled !== null) await this.settleRewrite();
+      if (length > 0 || dirtyTail || hidden.size > 0 || unsettled !== null || movePending) {
+        await this.settleFile();
         await this.replaceFile({
           bytes: new Uint8Array(0),
           entries: [],
@@ -447,7 +469,9 @@ export class FileBox<T> implements Box<T> {
   private async runCompaction(op: Extract<Op, { kind: "compact" }>): Promise<void> {
     this.compactionQueued = false;
     try {
-      await this.rewrite();
+      const moveLeft = await this.rewrite();
+      // The compaction file holds the box until the move is made.
+      if (moveLeft !== null) throw moveLeft;
     } catch (error) {
       this.context.log.log(`Box ${this.name}: compaction failed: ${errorText(error)}`);
       this.dequeue(1);
@@ -460,7 +484,7 @@ export class FileBox<T> implements Box<T> {
 
   private async runClose(op: Extract<Op, { kind: "close" }>): Promise<void> {
     if (this.file.dirtyTail) {
-      await this.cut().catch((error: unknown) => {
+      await this.dropFailedBytes().catch((error: unknown) => {
         this.context.log.log(`Box ${this.name}: closed with a write to cut: ${errorText(error)}`);
       });
     }
@@ -508,13 +532,29 @@ export class FileBox<T> implements Box<T> {
 
   // -------------------------------------------------------------- the file
 
-  /** Before a write: the file must be known, whole and without a failed write's bytes. */
+  /** Before a write: the file must be known, in place, whole and without a failed write's bytes. */
   private async ensureWritable(): Promise<void> {
-    if (this.file.unsettled !== null) await this.settleRewrite();
-    if (this.file.dirtyTail) await this.cut();
+    await this.settleFile();
+    if (!this.file.dirtyTail) return;
+    try {
+      await this.cut();
+    } catch (error) {
+      // Rewritten from its acknowledged frames, the file has no tail either.
+      this.context.log.log(
+        `Box ${this.name}: cannot cut the file, rewriting it: ${errorText(error)}`,
+      );
+      await this.replaceFile(this.compactedContent());
+      await this.settleFile();
+    }
   }
 
-  /** Appends and syncs; on failure, cuts what may have reached the file. */
+  /** Which file holds the box is known, and it is the box file. */
+  private async settleFile(): Promise<void> {
+    if (this.file.unsettled !== null) await this.settleRewrite();
+    if (this.file.movePending) await this.finishMove();
+  }
+
+  /** Appends and syncs; on failure, drops what may have reached the file. */
   private async appendDurably(bytes: Uint8Array): Promise<void> {
     const { directory, log } = this.context;
     try {
@@ -522,10 +562,55 @@ export class FileBox<T> implements Box<T> {
       await directory.sync(this.files.box);
     } catch (error) {
       this.file.dirtyTail = true;
-      await this.cut().catch((cutError: unknown) => {
-        log.log(`Box ${this.name}: cannot cut a failed write yet: ${errorText(cutError)}`);
+      await this.dropFailedBytes().catch((repairError: unknown) => {
+        log.log(`Box ${this.name}: cannot cut a failed write yet: ${errorText(repairError)}`);
       });
       throw error;
+    }
+  }
+
+  /**
+   * After a write that failed: makes sure a restart reads nothing of it.
+   * Its bytes are cut off; where the cut fails and they would read back as
+   * frames, the file is rewritten from its acknowledged frames instead.
+   * Bytes that are no frame may stay until the next write cuts them (a
+   * restart cuts them too). Throws when none of this could be done.
+   */
+  private async dropFailedBytes(): Promise<void> {
+    let failure: unknown;
+    for (let round = 0; round < REPAIR_ROUNDS; round++) {
+      try {
+        await this.cut();
+        return;
+      } catch (error) {
+        failure = error;
+      }
+      try {
+        if (!(await this.failedBytesReadBack())) return;
+        // Never written over: the compaction file while it is all there is.
+        await this.settleFile();
+        // A move left to finish holds the rewrite too: that is what a restart reads.
+        await this.replaceFile(this.compactedContent());
+        return;
+      } catch (error) {
+        failure = error;
+      }
+    }
+    throw failure;
+  }
+
+  /** Whether a restart would read frames past the acknowledged ones (or fail on them). */
+  private async failedBytesReadBack(): Promise<boolean> {
+    const bytes = await this.context.directory.read(this.holderFile());
+    const { length } = this.file;
+    if (bytes === null || bytes.length <= length) {
+      this.file.dirtyTail = false;
+      return false;
+    }
+    try {
+      return scanFrames(bytes.subarray(length), noop) > 0;
+    } catch {
+      return true;
     }
   }
 
@@ -533,11 +618,17 @@ export class FileBox<T> implements Box<T> {
   private async cut(): Promise<void> {
     const { directory } = this.context;
     const { length } = this.file;
+    const holder = this.holderFile();
     // A file that was never created has nothing to cut.
-    if (length > 0 || (await directory.exists(this.files.box))) {
-      await directory.truncate(this.files.box, length);
+    if (length > 0 || (await directory.exists(holder))) {
+      await directory.truncate(holder, length);
     }
     this.file.dirtyTail = false;
+  }
+
+  /** The file that holds the box now: the compaction file while a move is left to finish. */
+  private holderFile(): string {
+    return this.file.movePending ? this.files.compaction : this.files.box;
   }
 
   private compactIfDue(): void {
@@ -552,13 +643,18 @@ export class FileBox<T> implements Box<T> {
     this.request<void>((done) => ({ kind: "compact", done })).catch(noop);
   }
 
-  /**
-   * Writes the live frames, in file order, to the compaction file and moves
-   * it over the box file. Plain frames of a secret box are written
-   * encrypted; frames waiting for their key are copied as they are.
-   */
-  private async rewrite(): Promise<void> {
+  /** Compacts the file; resolves as replaceFile does. */
+  private async rewrite(): Promise<unknown> {
     await this.ensureWritable();
+    return this.replaceFile(this.compactedContent());
+  }
+
+  /**
+   * The live frames, in file order, as a compacted file. Plain frames of a
+   * secret box are written encrypted; frames waiting for their key are
+   * copied as they are.
+   */
+  private compactedContent(): UnsettledRewrite {
     const { cipher } = this.context;
     const entries = this.file.liveFrames();
     const frames = entries.map((entry) =>
@@ -566,21 +662,24 @@ export class FileBox<T> implements Box<T> {
         ? frameOf(entry)
         : encryptFrame(frameOf(entry), cipher),
     );
-    await this.replaceFile({
+    return {
       bytes: concat(frames),
       entries,
       frames,
       encrypted: cipher !== undefined,
       clears: false,
-    });
+    };
   }
 
   /**
    * Puts a new content in place of the box file: written to the compaction
-   * file, made durable, then moved over the box file. Resolves once the box
-   * file holds it; rejects when the old file stays.
+   * file, made durable, then moved over the box file. Resolves with null
+   * once the box file holds it, or with the move's error when the move
+   * stopped after removing the box file: the compaction file then holds the
+   * new content, which is what a restart reads, and the move is finished
+   * before the next write. Rejects when the old file stays.
    */
-  private async replaceFile(rewrite: UnsettledRewrite): Promise<void> {
+  private async replaceFile(rewrite: UnsettledRewrite): Promise<unknown> {
     const { directory, log } = this.context;
     const { box, compaction } = this.files;
     try {
@@ -594,7 +693,7 @@ export class FileBox<T> implements Box<T> {
       await directory.rename(compaction, box);
     } catch (error) {
       this.file.unsettled = rewrite;
-      let outcome: "old" | "new";
+      let outcome: "old" | "new" | "moving";
       try {
         outcome = await this.settleRewrite();
       } catch (settleError) {
@@ -604,23 +703,32 @@ export class FileBox<T> implements Box<T> {
         throw error;
       }
       if (outcome === "old") throw error;
-      return;
+      if (outcome === "new") return null;
+      // The removal of the box file is what makes the new content the box.
+      await this.syncRename();
+      return error;
     }
     this.file.rewritten(rewrite);
-    await directory.sync(box).catch((error: unknown) => {
+    await this.syncRename();
+    return null;
+  }
+
+  private async syncRename(): Promise<void> {
+    await this.context.directory.sync(this.files.box).catch((error: unknown) => {
       // The data is durable; the rename is made so at the next write's sync.
-      log.log(`Box ${this.name}: cannot sync the rename yet: ${errorText(error)}`);
+      this.context.log.log(`Box ${this.name}: cannot sync the rename yet: ${errorText(error)}`);
     });
   }
 
   /**
    * After a rename that failed: which file now holds the box. Both there:
    * the rename did not happen. Only the box file: it did. Only the
-   * compaction file (a delete-then-rename that stopped halfway): finish it.
-   * Neither: write the rewrite again, as it holds every live frame. Throws,
-   * leaving it unsettled to try again before the next write, when that fails.
+   * compaction file (a delete-then-rename that stopped halfway): the new
+   * content is the box, and the move is tried again. Neither: write the
+   * rewrite again, as it holds every live frame. Throws, leaving it
+   * unsettled to try again before the next write, when that fails.
    */
-  private async settleRewrite(): Promise<"old" | "new"> {
+  private async settleRewrite(): Promise<"old" | "new" | "moving"> {
     const { directory, log } = this.context;
     const { box, compaction } = this.files;
     const pending = this.file.unsettled!;
@@ -634,14 +742,40 @@ export class FileBox<T> implements Box<T> {
       return "old";
     }
     if (compactionThere) {
-      await directory.rename(compaction, box);
-    } else if (!boxThere) {
-      log.log(`Box ${this.name}: the box file went missing; writing it again.`);
-      await directory.write(box, pending.bytes);
-      await directory.sync(box);
+      this.file.rewritten(pending);
+      this.file.movePending = true;
+      try {
+        await this.finishMove();
+        return "new";
+      } catch (error) {
+        log.log(`Box ${this.name}: the compaction file holds the box for now: ${errorText(error)}`);
+        return "moving";
+      }
     }
+    if (boxThere) {
+      this.file.rewritten(pending);
+      await this.syncRename();
+      return "new";
+    }
+    log.log(`Box ${this.name}: the box file went missing; writing it again.`);
+    await directory.write(box, pending.bytes);
+    await directory.sync(box);
     this.file.rewritten(pending);
     return "new";
+  }
+
+  /** Finishes a two-step move that stopped after removing the box file. */
+  private async finishMove(): Promise<void> {
+    const { directory } = this.context;
+    const { box, compaction } = this.files;
+    try {
+      await directory.rename(compaction, box);
+    } catch (error) {
+      // The move may have been made before the call failed.
+      if (!(await directory.exists(box)) || (await directory.exists(compaction))) throw error;
+    }
+    this.file.movePending = false;
+    await this.syncRename();
   }
 
   // --------------------------------------------------------------- values

@@ -63,6 +63,12 @@ export class BoxFile {
   plainFrames = 0;
   /** A rewrite whose rename failed and whose outcome is still to be found. */
   unsettled: UnsettledRewrite | null = null;
+  /**
+   * A two-step move of a rewrite stopped after removing the box file: the
+   * compaction file holds the box (a restart reads it) until the move is
+   * finished, before anything is written.
+   */
+  movePending = false;
 
   constructor(readonly secret: boolean) {}
 

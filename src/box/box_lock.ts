@@ -35,6 +35,14 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * attempt's own, which only one taker can do, and the new lock is then
  * created exclusively. A taker that finds it moved a fresh lock instead (its
  * holder took the stale one over first) puts it back.
+ *
+ * Of two launches that go for one stale lock at the same moment, one wins:
+ * once this launch has seen the lock change hands (it went for the stale
+ * lock, or the lock vanished under it), a lock it finds afterwards is the
+ * other taker's, however dead its token looks (a phone takes every token but
+ * its own for gone); and the lock it then makes is only its own once it is
+ * seen holding its token, since the other may have moved it aside while it
+ * was still empty.
  */
 export async function acquireBoxLock(
   context: BoxLockContext,
@@ -44,22 +52,42 @@ export async function acquireBoxLock(
   const { directory, log } = context;
   const token = directory.processToken;
   const contents = Uint8Array.from(token, (char) => char.charCodeAt(0) & 0xff);
+  const refuse = () => new BoxLockedError(`Box "${boxName}" is already open in another process.`);
+  const ours = (): BoxLock => {
+    const forget = directory.removeOnExit(lockFile, contents);
+    return { release: () => releaseBoxLock(context, lockFile, boxName, contents, forget) };
+  };
+  let contended = false;
   for (let attempt = 0; attempt < LOCK_ATTEMPTS; attempt++) {
     if (await directory.createExclusive(lockFile, contents)) {
-      const forget = directory.removeOnExit(lockFile, contents);
-      return { release: () => releaseBoxLock(context, lockFile, boxName, contents, forget) };
+      if (!contended) return ours();
+      const made = await directory.read(lockFile);
+      if (made !== null && sameBytes(made, contents)) return ours();
+      log.log(`Box ${boxName}: the new lock was taken over before its token was in it.`);
+      continue;
     }
-    const held = await directory.read(lockFile);
-    if (held === null) continue;
-    const holder = asText(held);
+    const found = await directory.read(lockFile);
+    if (found === null) {
+      contended = true;
+      continue;
+    }
+    if (contended) {
+      // Our token is this launch's alone: a taker put our lock back.
+      if (sameBytes(found, contents)) return ours();
+      // Being made or put back right now, maybe with our token: look again.
+      if (found.length === 0) continue;
+      throw refuse();
+    }
+    const holder = asText(found);
     // This launch holds no lock the store does not know of: a lock with its
     // own token was left by a box that did not close.
-    if (holder !== "" && holder !== token && directory.isProcessAlive(holder)) {
-      throw new BoxLockedError(`Box "${boxName}" is already open in another process.`);
-    }
+    if (holder !== "" && holder !== token && directory.isProcessAlive(holder)) throw refuse();
     log.log(`Box ${boxName}: removing a stale lock file.`);
-    await moveStaleLock(context, lockFile, held);
+    contended = true;
+    await moveStaleLock(context, lockFile, found);
   }
+  const last = await directory.read(lockFile);
+  if (last !== null && sameBytes(last, contents)) return ours();
   throw new BoxLockedError(`Box "${boxName}" cannot be locked.`);
 }
 
@@ -78,8 +106,10 @@ async function moveStaleLock(
     return;
   }
   const moved = await directory.read(aside);
-  if (moved !== null && !sameBytes(moved, stale)) {
-    // Someone took the stale lock over between our read and our rename.
+  if (moved !== null && moved.length > 0 && !sameBytes(moved, stale)) {
+    // Someone took the stale lock over between our read and our rename: its
+    // holder may already count on it, so it goes back. One still empty is
+    // not counted on yet: its maker finds it gone and makes another.
     const restored = await directory.createExclusive(lockFile, moved);
     if (!restored) log.log(`Lock ${lockFile}: a moved lock could not be put back.`);
   }
