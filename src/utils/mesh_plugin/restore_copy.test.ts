@@ -1,10 +1,8 @@
-import * as fs from "node:fs";
-import * as path from "node:path";
-
 import { enterRouter, eventually, useRouterWorld } from "../../../test/facade_harness";
 import { BoxNames, isEncryptedAppBox } from "../../box";
 import { validatorMessages } from "../../helpers/validators";
 import { MeshRouter, type MeshRouterFields } from "../../models";
+import { platform } from "../../platform";
 import { OrvalisMeshPlugin } from "../orvalis_mesh_plugin";
 import { settingCommands } from "./configuration_commands";
 import {
@@ -303,12 +301,12 @@ describe("the copy on the phone", () => {
     await OrvalisMeshPlugin.init();
   }
 
-  function boxFile(): Buffer {
-    const found = fs
-      .readdirSync(world().dataDir, { recursive: true, encoding: "utf8" })
-      .find((name) => path.basename(name).startsWith("restore_copies."));
-    if (found === undefined) throw new Error("no restore_copies file");
-    return fs.readFileSync(path.join(world().dataDir, found));
+  async function boxFile(): Promise<Uint8Array> {
+    const files = platform().boxDirectory;
+    const name = (await files.list()).find((file) => file.startsWith("restore_copies."));
+    const bytes = name === undefined ? null : await files.read(name);
+    if (bytes === null) throw new Error("no restore_copies file");
+    return bytes;
   }
 
   it("merges each success's values setting by setting, keeps them across a restart, and hands out unstored copies", async () => {
@@ -353,7 +351,7 @@ describe("the copy on the phone", () => {
       passwordPPPoE: "PppVisivel",
     });
     await restartApp();
-    const bytes = boxFile().toString("latin1");
+    const bytes = Buffer.from(await boxFile()).toString("latin1");
     for (const secret of ["NomeVisivel", "SenhaVisivel1", "PppVisivel"]) {
       expect(bytes).not.toContain(secret);
     }
