@@ -220,13 +220,23 @@ export function describePendingChanges(entries: readonly unknown[]): string[] {
   return lines;
 }
 
+/**
+ * A box's entries. A box that a settings screen's emptying is closing just
+ * as it is opened is read again once it has closed.
+ */
+async function entriesOf(name: (typeof BATCH_BOX_ORDER)[number]): Promise<unknown[]> {
+  let box = await openAppBox<unknown>(name);
+  if (!box.isOpen) {
+    await box.close();
+    box = await openAppBox<unknown>(name);
+  }
+  return box.values;
+}
+
 /** The entries of the five boxes, in the order a batch replays them; store errors reach the caller. */
 export async function readQueuedEntries(): Promise<unknown[]> {
   const entries: unknown[] = [];
-  for (const name of BATCH_BOX_ORDER) {
-    const box = await openAppBox<unknown>(name);
-    entries.push(...box.values);
-  }
+  for (const name of BATCH_BOX_ORDER) entries.push(...(await entriesOf(name)));
   return entries;
 }
 

@@ -97,6 +97,14 @@ describe("appliedFromEntries", () => {
     });
   });
 
+  it.each([
+    ["a PPPoE password alone", settingCommands.wanPppPassword("ppp"), "pppoe"],
+    ["a PPPoE user name alone", settingCommands.wanPppUserName("cliente"), "pppoe"],
+    ["a static address alone", settingCommands.wanStaticIp("203.0.113.7"), "static"],
+  ])("takes %s for its own WAN type, the type being unchanged", (_case, command, type) => {
+    expect(appliedFromEntries([line(command)]).wanType).toBe(type);
+  });
+
   it("gives nothing for an empty queue", () => {
     expect(appliedFromEntries([line("app_cfg save and apply")])).toEqual({});
   });

@@ -162,6 +162,13 @@ export function appliedFromEntries(entries: readonly unknown[]): AppliedSettings
     if (field === undefined) continue;
     applied[field] = NUMBER_FIELDS.has(field) ? Number(queued.value) : queued.value;
   }
+  // A PPPoE login or a static address is given for its own type, also when
+  // the type itself (unchanged) was not queued.
+  if (applied.wanType === undefined) {
+    if (applied.userNamePPPoE !== undefined || applied.passwordPPPoE !== undefined) {
+      applied.wanType = "pppoe";
+    } else if (applied.staticIp !== undefined) applied.wanType = "static";
+  }
   return applied as AppliedSettings;
 }
 
