@@ -1,10 +1,17 @@
-import { enterRouter, eventually, useRouterWorld } from "../../../test/facade_harness";
+import {
+  echoingShell,
+  enterRouter,
+  eventually,
+  ScriptedTerminal,
+  useRouterWorld,
+} from "../../../test/facade_harness";
 import { BoxNames, isEncryptedAppBox } from "../../box";
 import { validatorMessages } from "../../helpers/validators";
 import { MeshRouter, type MeshRouterFields } from "../../models";
 import { platform } from "../../platform";
 import { OrvalisMeshPlugin } from "../orvalis_mesh_plugin";
 import { settingCommands } from "./configuration_commands";
+import { linkState } from "./link_state";
 import {
   appliedFromEntries,
   planRestore,
@@ -372,12 +379,28 @@ describe("the copy on the phone", () => {
     expect(world().sim.router.events.lines).not.toContain("ifconfig");
   });
 
-  it("offers the copy of the router on the console, entering it when the link is gone", async () => {
+  it("offers the copy of the router on the console, entering it", async () => {
     await OrvalisMeshPlugin.keepApplied(WLAN1, { deviceName: "Sala" });
     const offer = await OrvalisMeshPlugin.findRestoreCopy();
     expect(offer?.mac).toBe(WLAN1);
     expect(offer?.copy.deviceName).toBe("Sala");
     expect(world().sim.router.events.logins).toBe(1);
+  });
+
+  it("asks the router the phone is on now, never a link left open to another router", async () => {
+    await OrvalisMeshPlugin.keepApplied(OTHER, { deviceName: "Quarto" });
+    // The link of an earlier step, still open to the other router.
+    const stale = new ScriptedTerminal();
+    stale.answer = echoingShell({
+      ifconfig:
+        "br0       Link encap:Ethernet  HWaddr 00:E0:4C:6A:21:F2  \r\n" +
+        "          inet addr:192.168.10.1  Bcast:192.168.10.255  Mask:255.255.255.0\r\n" +
+        "wlan0     Link encap:Ethernet  HWaddr 00:E0:4C:6A:21:F3  \r\n" +
+        `wlan1     Link encap:Ethernet  HWaddr ${OTHER}  \r\n`,
+    });
+    linkState.terminal = stale;
+    expect(await OrvalisMeshPlugin.findRestoreCopy()).toBeUndefined();
+    expect(world().sim.router.events.lines).toContain("ifconfig");
   });
 
   it("offers nothing for a router whose copy is not stored", async () => {

@@ -192,21 +192,19 @@ export interface RestoreOffer {
 }
 
 /**
- * The copy of the router on the console, read by its ifconfig (entering it
- * when the link is gone). With no copy stored at all nothing is asked of the
- * router. Undefined when there is none or it cannot be told: nothing is
- * offered then.
+ * The copy of the router the phone is on, read by its ifconfig once entered
+ * afresh: a link left open by an earlier step may still lead to another
+ * router (the one just set up, before the phone changed networks). With no
+ * copy stored at all nothing is asked of the router. Undefined when there
+ * is none or it cannot be told: nothing is offered then.
  */
 export async function findRestoreCopy(): Promise<RestoreOffer | undefined> {
   try {
     const box = await openAppBox<MeshRouter>(BoxNames.restoreCopies);
     if (box.length === 0) return undefined;
-    let addresses = await getMacAddress();
-    if (addresses.isFailed) {
-      const entered = await enterToRouter();
-      if (entered.isFailed) return undefined;
-      addresses = await getMacAddress();
-    }
+    const entered = await enterToRouter();
+    if (entered.isFailed) return undefined;
+    const addresses = await getMacAddress();
     const mac = restoreCopyKey(addresses.data?.wlan1);
     if (addresses.isFailed || mac === undefined) return undefined;
     const copy = box.get(mac)?.copyWith();
