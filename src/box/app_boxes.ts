@@ -11,6 +11,8 @@ export const BoxNames = {
   routerCommandsNamePass: "router_commands_name_pass",
   routerCommandsSecurityWlan: "router_commands_security_wlan",
   dontShowAgain: "dontShowAgain",
+  /** Per router, what this app last applied to it: what a restore after a factory reset sends. */
+  restoreCopies: "restore_copies",
 } as const;
 
 export type AppBoxName = (typeof BoxNames)[keyof typeof BoxNames];

@@ -25,6 +25,7 @@ import { busyFlag, linkState, resetLinkState } from "./mesh_plugin/link_state";
 import * as mesh from "./mesh_plugin/mesh_topology";
 import { readPendingChanges } from "./mesh_plugin/pending_changes";
 import { errorText, isProgramError, Resource } from "./mesh_plugin/resource";
+import * as restore from "./mesh_plugin/restore_copy";
 import * as registry from "./mesh_plugin/router_registry";
 import { resetTimeScale } from "./mesh_plugin/time_limits";
 import { loginWeb } from "./mesh_plugin/web_login";
@@ -38,6 +39,14 @@ export type { QueueMark, ReplayFailure } from "./mesh_plugin/command_queue_visit
 export { SETTINGS_BOXES } from "./mesh_plugin/command_queue_visit";
 export type { JsonObject } from "./mesh_plugin/mesh_topology";
 export type { FirmwareDocument } from "./mesh_plugin/firmware";
+export type {
+  AppliedSettings,
+  RestoreNaming,
+  RestoreOffer,
+  RestorePlan,
+  RestoredSetting,
+} from "./mesh_plugin/restore_copy";
+export { notRestoredText, RESTORED } from "./mesh_plugin/restore_copy";
 
 export class OrvalisMeshPlugin {
   private constructor() {}
@@ -195,6 +204,17 @@ export class OrvalisMeshPlugin {
   static getMeshClients = mesh.getMeshClients;
   static getMeshController = mesh.getMeshController;
   static setMeshController = mesh.setMeshController;
+
+  // ---------------------------------------------------------------- restore after a factory reset
+
+  static findRestoreCopy = restore.findRestoreCopy;
+  static getRestoreCopy = restore.getRestoreCopy;
+  static keepApplied = restore.keepApplied;
+  static queuedSettings = restore.queuedSettings;
+  static planRestore = restore.planRestore;
+  static queueRestoredSetting = restore.queueRestoredSetting;
+  static restoreCopyKey = restore.restoreCopyKey;
+  static withApplied = restore.withApplied;
 
   // ---------------------------------------------------------------- firmware
 

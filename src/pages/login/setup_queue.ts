@@ -44,6 +44,10 @@ export async function emptyQueue(): Promise<Resource> {
   }
 }
 
+/** A restore was offered for one router, and the phone is now on another: nothing is sent. */
+export const NOT_THE_SAME_ROUTER =
+  "Este não é o roteador das configurações anteriores. Conecte o celular à rede do roteador que está configurando e tente novamente.";
+
 /** Marks a failure of the replay itself: the router did not get the configuration. */
 const NOT_APPLIED = "not_applied";
 

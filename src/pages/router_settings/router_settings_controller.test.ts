@@ -228,6 +228,23 @@ describe("RouterSettingsController over the simulated router", () => {
     },
   );
 
+  it("the opening refresh of a reset router never writes its factory values into the copy", async () => {
+    const previous = { deviceName: "Sala", ssid2GHz: "Casa", password2GHz: "senha1234" };
+    await OrvalisMeshPlugin.keepApplied(MAC_2G, { ...previous, channelNumber2GHz: 6 });
+    const controller = await openScreen();
+    await controller.getRouterInfo();
+    await storedRouters();
+    // The screen shows what the router has now...
+    expect(controller.router).toMatchObject({ ssid2GHz: "Orvalis_96B2", channelNumber2GHz: 0 });
+    // ...and the copy still holds what the app applied.
+    expect(await OrvalisMeshPlugin.getRestoreCopy(MAC_2G)).toMatchObject({
+      ...previous,
+      channelNumber2GHz: 6,
+      ssid5GHz: null,
+      cryptography2GHz: null,
+    });
+  });
+
   it("keeps the stored value of a read that fails and goes on with the next one", async () => {
     const controller = await openScreen();
     sim().faults.unansweredCommand = "app_cfg get wlan 0 encryption";
@@ -531,6 +548,45 @@ describe("RouterSettingsController over the simulated router", () => {
         expect(stored.ssid2GHz).toBe("antigo");
       },
     );
+
+    it("once applied, keeps what it replayed in the router's copy, exactly and only that", async () => {
+      await OrvalisMeshPlugin.keepApplied(MAC_2G, { deviceName: "Sala", power5GHz: 2 });
+      const controller = await openScreen();
+      await queueEverywhere(controller);
+      await OrvalisMeshPlugin.setWanPPPoEUserName('cliente "$1"', true);
+      const screen = fakeScreen();
+      const saved = controller.save(screen.context);
+      screen.confirm();
+      await saved;
+      expect(screen.log.at(-1)).toBe("close screen true");
+      expect(await OrvalisMeshPlugin.getRestoreCopy(MAC_2G)).toMatchObject({
+        deviceName: "Sala",
+        power5GHz: 2,
+        wanType: "pppoe",
+        userNamePPPoE: 'cliente "$1"',
+        channelNumber2GHz: 11,
+        cryptography5GHz: "wpa-mixed",
+        ssid2GHz: "Nova",
+        ssid5GHz: "Nova-5G",
+        password2GHz: "novasenha",
+        password5GHz: "novasenha",
+        // Not applied by this batch, nor by any before it.
+        channelNumber5GHz: null,
+        cryptography2GHz: null,
+      });
+    });
+
+    it("a batch that did not get through keeps nothing in the copy", async () => {
+      const controller = await openScreen();
+      await queueEverywhere(controller);
+      await loseConsole();
+      const screen = fakeScreen();
+      const saved = controller.save(screen.context);
+      screen.confirm();
+      await saved;
+      expect(screen.log.at(-1)).toBe("not applied Não foi estabelecido uma conexão!");
+      expect(await OrvalisMeshPlugin.getRestoreCopy(MAC_2G)).toBeUndefined();
+    });
 
     it("lists what it will apply, one line per setting, never a password's text", async () => {
       const controller = await openScreen();

@@ -524,9 +524,24 @@ export class RouterSettingsController {
     return run;
   }
 
-  /** The batch's one result: its own, or a failure when it ended or ran out of time without one. */
+  /**
+   * The batch's one result: its own, or a failure when it ended or ran out
+   * of time without one. Once it applied, what it replayed is kept in the
+   * router's copy, for a restore after a factory reset.
+   */
   private async runBatch(): Promise<Resource> {
     await this.queued;
+    // Read before the batch empties the boxes.
+    const applied = await OrvalisMeshPlugin.queuedSettings();
+    const result = await this.batchResult();
+    if (result.isSuccess && applied.isSuccess && applied.data !== undefined) {
+      const kept = await OrvalisMeshPlugin.keepApplied(this.router.macAddress2GHz, applied.data);
+      if (kept.isFailed) debugLog(`restore copy not kept ${kept.message}`);
+    }
+    return result;
+  }
+
+  private batchResult(): Promise<Resource> {
     return new Promise<Resource>((resolve) => {
       let done = false;
       const finish = (result: Resource) => {

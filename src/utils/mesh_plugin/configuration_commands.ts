@@ -243,13 +243,40 @@ async function setOrQueue(
   return runCommand(command);
 }
 
+/**
+ * The command text of each setting, the values inserted as the router's
+ * shell must take them: typed values as one literal shell word, fixed
+ * choices only from their lists, the static address only once it is a
+ * dotted IPv4 address. A value that cannot go in throws
+ * InvalidShellValueError.
+ */
+export const settingCommands = {
+  wlanSsid: (band: WlanBand, ssid: string) =>
+    `${withBand("app_cfg set wlan [[mode]] ssid", band)} ${shellWord(ssid)}`,
+  wlanPassword: (band: WlanBand, password: string) =>
+    `${withBand("app_cfg set wlan [[mode]] password", band)} ${shellWord(password)}`,
+  wlanEncryption: (band: WlanBand, encryption: WlanEncryption) =>
+    `${withBand("app_cfg set wlan [[mode]] encryption", band)} ${fixedChoice(isWlanEncryption, encryption)}`,
+  wlanChannel: (band: WlanBand, channel: WlanChannel) =>
+    `${withBand("app_cfg set wlan [[mode]] channel", band)} ${fixedChoice(isWlanChannel, channel)}`,
+  wlanPower: (band: WlanBand, power: WlanPower) =>
+    `${withBand("app_cfg set wlan [[mode]] rf_power", band)} ${fixedChoice(isWlanPower, power)}`,
+  wanType: (type: WanType) => `app_cfg set wan type ${fixedChoice(isWanType, type)}`,
+  wanPppUserName: (user: string) => `app_cfg set wan pppUserName ${shellWord(user)}`,
+  wanPppPassword: (password: string) => `app_cfg set wan pppPassword ${shellWord(password)}`,
+  wanStaticIp: (ip: string) => {
+    if (!isValidIp(ip)) throw new InvalidShellValueError(validatorMessages.ip);
+    return `app_cfg set wan wan_ip ${ip}`;
+  },
+} as const;
+
 export function setWlanSSID(
   band: WlanBand,
   ssid: string,
   save: boolean,
 ): Promise<Resource<string>> {
   return setOrQueue(
-    () => `${withBand("app_cfg set wlan [[mode]] ssid", band)} ${shellWord(ssid)}`,
+    () => settingCommands.wlanSsid(band, ssid),
     BoxNames.routerCommandsNamePass,
     save,
   );
@@ -261,7 +288,7 @@ export function setWlanPassword(
   save: boolean,
 ): Promise<Resource<string>> {
   return setOrQueue(
-    () => `${withBand("app_cfg set wlan [[mode]] password", band)} ${shellWord(password)}`,
+    () => settingCommands.wlanPassword(band, password),
     BoxNames.routerCommandsNamePass,
     save,
   );
@@ -274,8 +301,7 @@ export function setWlanEncryption(
   save: boolean,
 ): Promise<Resource<string>> {
   return setOrQueue(
-    () =>
-      `${withBand("app_cfg set wlan [[mode]] encryption", band)} ${fixedChoice(isWlanEncryption, encryption)}`,
+    () => settingCommands.wlanEncryption(band, encryption),
     BoxNames.routerCommandsSecurityWlan,
     save,
   );
@@ -287,8 +313,7 @@ export function setWlanChannel(
   save: boolean,
 ): Promise<Resource<string>> {
   return setOrQueue(
-    () =>
-      `${withBand("app_cfg set wlan [[mode]] channel", band)} ${fixedChoice(isWlanChannel, channel)}`,
+    () => settingCommands.wlanChannel(band, channel),
     BoxNames.routerCommandsAdvancedWlan,
     save,
   );
@@ -300,32 +325,23 @@ export function setWlanPower(
   save: boolean,
 ): Promise<Resource<string>> {
   return setOrQueue(
-    () =>
-      `${withBand("app_cfg set wlan [[mode]] rf_power", band)} ${fixedChoice(isWlanPower, power)}`,
+    () => settingCommands.wlanPower(band, power),
     BoxNames.routerCommandsAdvancedWlan,
     save,
   );
 }
 
 export function setWanType(type: WanType, save: boolean): Promise<Resource<string>> {
-  return setOrQueue(
-    () => `app_cfg set wan type ${fixedChoice(isWanType, type)}`,
-    BoxNames.routerCommandsWan,
-    save,
-  );
+  return setOrQueue(() => settingCommands.wanType(type), BoxNames.routerCommandsWan, save);
 }
 
 export function setWanPPPoEUserName(user: string, save: boolean): Promise<Resource<string>> {
-  return setOrQueue(
-    () => `app_cfg set wan pppUserName ${shellWord(user)}`,
-    BoxNames.routerCommandsWan,
-    save,
-  );
+  return setOrQueue(() => settingCommands.wanPppUserName(user), BoxNames.routerCommandsWan, save);
 }
 
 export function setWanPPPoEPassword(password: string, save: boolean): Promise<Resource<string>> {
   return setOrQueue(
-    () => `app_cfg set wan pppPassword ${shellWord(password)}`,
+    () => settingCommands.wanPppPassword(password),
     BoxNames.routerCommandsWan,
     save,
   );

@@ -1,4 +1,5 @@
 import { useRouterWorld } from "../../../test/facade_harness";
+import { BoxNames, openAppBox } from "../../box";
 import { OrvalisMeshPlugin } from "../orvalis_mesh_plugin";
 import { describeEntry, describePendingChanges, unquoteShellWord } from "./pending_changes";
 import { shellWord } from "./shell_word";
@@ -123,4 +124,27 @@ describe("OrvalisMeshPlugin.pendingChanges", () => {
       "Modo de acesso da WAN: IP estático",
     ]);
   });
+});
+
+describe("reading the pending changes while a settings screen empties its box", () => {
+  useRouterWorld();
+
+  // The emptying's last step, its close (started, not waited for), lands at
+  // every moment of the read in turn.
+  it.each(Array.from({ length: 8 }, (_, turns) => [turns]))(
+    "reads a box closed %i turns into the read as it then is",
+    async (turns) => {
+      await OrvalisMeshPlugin.setWlanEncryption(1, "wpa", true);
+      await OrvalisMeshPlugin.setWlanChannel(1, 6, true);
+      // Every box open, so that the read runs through them without waiting for a file.
+      await OrvalisMeshPlugin.pendingChanges();
+      const box = await openAppBox<unknown>(BoxNames.routerCommandsSecurityWlan);
+      const read = OrvalisMeshPlugin.pendingChanges();
+      for (let i = 0; i < turns; i++) await Promise.resolve();
+      const closed = box.close();
+      const result = await read;
+      await closed;
+      expect(result.data).toEqual(["Segurança 2.4 GHz: WPA", "Número de canal 2.4 GHz: 6"]);
+    },
+  );
 });

@@ -50,9 +50,15 @@ const SETTINGS = [
   ["mesh role", "Função na rede mesh"],
 ] as const;
 
-type SettingKey = (typeof SETTINGS)[number][0];
+/** A setting a queued entry can change. */
+export type SettingKey = (typeof SETTINGS)[number][0];
 
 const LABELS = new Map<string, string>(SETTINGS);
+
+/** The label that leads a setting's line ("Potência 2.4 GHz"). */
+export function settingLabel(key: SettingKey): string {
+  return LABELS.get(key) as string;
+}
 
 /** One queued setting: which one, and the value it will have, as the owner reads it. */
 export interface QueuedSetting {
@@ -89,19 +95,21 @@ function named(names: Readonly<Record<string, string>>, value: string): string |
   return Object.hasOwn(names, value) ? names[value] : undefined;
 }
 
+function choiceOf(names: Readonly<Record<string, string>>, raw: string): string | undefined {
+  return named(names, raw) === undefined ? undefined : raw;
+}
+
 function wlanValue(setting: string, raw: string): string | undefined {
   switch (setting) {
     case "ssid":
-      return unquoteShellWord(raw);
     case "password":
-      return unquoteShellWord(raw) === undefined ? undefined : PASSWORD_CHANGED;
+      return unquoteShellWord(raw);
     case "encryption":
-      return named(ENCRYPTION_NAMES, raw);
+      return choiceOf(ENCRYPTION_NAMES, raw);
     case "channel":
-      if (!/^\d+$/.test(raw)) return undefined;
-      return Number(raw) === 0 ? AUTOMATIC_CHANNEL : String(Number(raw));
+      return /^\d+$/.test(raw) ? raw : undefined;
     case "rf_power":
-      return named(POWER_NAMES, raw);
+      return choiceOf(POWER_NAMES, raw);
     default:
       return undefined;
   }
@@ -110,11 +118,10 @@ function wlanValue(setting: string, raw: string): string | undefined {
 function wanValue(setting: string, raw: string): string | undefined {
   switch (setting) {
     case "type":
-      return named(WAN_TYPE_NAMES, raw);
+      return choiceOf(WAN_TYPE_NAMES, raw);
     case "pppUserName":
-      return unquoteShellWord(raw);
     case "pppPassword":
-      return unquoteShellWord(raw) === undefined ? undefined : PASSWORD_CHANGED;
+      return unquoteShellWord(raw);
     case "wan_ip":
       return /^[\d.]+$/.test(raw) ? raw : undefined;
     default:
@@ -128,10 +135,12 @@ const MESH_ROLES: Readonly<Record<string, string>> = {
 };
 
 /**
- * The setting a stored entry changes, or "save" for the save-and-apply (not
- * a change), or undefined for an entry of no known form.
+ * The setting a stored entry changes with the exact value the router gets
+ * (a typed value unquoted, a choice as the router takes it, the mesh role as
+ * its word), or "save" for the save-and-apply (not a change), or undefined
+ * for an entry of no known form.
  */
-export function describeEntry(entry: string): QueuedSetting | "save" | undefined {
+export function queuedValueOf(entry: string): QueuedSetting | "save" | undefined {
   const command = entry.replace(/\r?\n$/, "");
   if (command === "app_cfg save and apply") return "save";
   const wlan = /^app_cfg set wlan ([01]) (ssid|password|encryption|channel|rf_power) (.*)$/s.exec(
@@ -150,9 +159,41 @@ export function describeEntry(entry: string): QueuedSetting | "save" | undefined
   }
   const mesh = /^app_cfg set mesh (controller|agent) (.*)$/s.exec(command);
   if (mesh !== null && unquoteShellWord(mesh[2]) !== undefined) {
-    return { key: "mesh role", value: MESH_ROLES[mesh[1]] };
+    return { key: "mesh role", value: mesh[1] };
   }
   return undefined;
+}
+
+/** A queued value as the owner reads it: a password is never shown. */
+function shownValue({ key, value }: QueuedSetting): string {
+  const setting = key.substring(key.indexOf(" ") + 1);
+  switch (setting) {
+    case "password":
+    case "pppPassword":
+      return PASSWORD_CHANGED;
+    case "encryption":
+      return ENCRYPTION_NAMES[value];
+    case "channel":
+      return Number(value) === 0 ? AUTOMATIC_CHANNEL : String(Number(value));
+    case "rf_power":
+      return POWER_NAMES[value];
+    case "type":
+      return WAN_TYPE_NAMES[value];
+    case "role":
+      return MESH_ROLES[value];
+    default:
+      return value;
+  }
+}
+
+/**
+ * The setting a stored entry changes, or "save" for the save-and-apply (not
+ * a change), or undefined for an entry of no known form.
+ */
+export function describeEntry(entry: string): QueuedSetting | "save" | undefined {
+  const queued = queuedValueOf(entry);
+  if (queued === undefined || queued === "save") return queued;
+  return { key: queued.key, value: shownValue(queued) };
 }
 
 /**
@@ -179,12 +220,27 @@ export function describePendingChanges(entries: readonly unknown[]): string[] {
   return lines;
 }
 
+/**
+ * A box's entries. A box that a settings screen's emptying is closing just
+ * as it is opened is read again once it has closed.
+ */
+async function entriesOf(name: (typeof BATCH_BOX_ORDER)[number]): Promise<unknown[]> {
+  let box = await openAppBox<unknown>(name);
+  if (!box.isOpen) {
+    await box.close();
+    box = await openAppBox<unknown>(name);
+  }
+  return box.values;
+}
+
+/** The entries of the five boxes, in the order a batch replays them; store errors reach the caller. */
+export async function readQueuedEntries(): Promise<unknown[]> {
+  const entries: unknown[] = [];
+  for (const name of BATCH_BOX_ORDER) entries.push(...(await entriesOf(name)));
+  return entries;
+}
+
 /** The pending changes of the five boxes, in the batch's order; store errors reach the caller. */
 export async function readPendingChanges(): Promise<string[]> {
-  const entries: unknown[] = [];
-  for (const name of BATCH_BOX_ORDER) {
-    const box = await openAppBox<unknown>(name);
-    entries.push(...box.values);
-  }
-  return describePendingChanges(entries);
+  return describePendingChanges(await readQueuedEntries());
 }

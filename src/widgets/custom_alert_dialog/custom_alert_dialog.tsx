@@ -6,7 +6,10 @@ import { navigation, type RouteHandle } from "../../navigation";
 import { NoConnection } from "../../pages/home/widgets/no_connection";
 import { WifiInfoDialog } from "../../pages/login/connect_to_router/widgets/wifi_info_dialog";
 import { DeviceFunctions } from "../../pages/login/router_found/widgets/device_functions";
-import { NicknameControllerRouter } from "../../pages/login/router_found/widgets/nickname_controller_router";
+import {
+  NicknameControllerRouter,
+  type NicknameOptions,
+} from "../../pages/login/router_found/widgets/nickname_controller_router";
 import { WarningReboot } from "../../pages/login/router_found/widgets/warning_reboot";
 import { ErrorConnection } from "../../pages/login/verify_firmware/widgets/error_connection";
 import { ForceUpdateFirmware } from "../../pages/login/verify_firmware/widgets/force_update_firmware";
@@ -151,8 +154,11 @@ export class CustomAlertDialog {
     return closed;
   }
 
-  static nickNameControllerRouter(onConfirm: (nickname: string) => void): Promise<void> {
-    return navigation.showDialog(<NicknameControllerRouter onConfirm={onConfirm} />);
+  static nickNameControllerRouter(
+    onConfirm: (nickname: string) => void,
+    options: NicknameOptions = {},
+  ): Promise<void> {
+    return navigation.showDialog(<NicknameControllerRouter onConfirm={onConfirm} {...options} />);
   }
 
   static changeSsidPassword(

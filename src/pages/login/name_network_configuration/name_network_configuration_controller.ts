@@ -3,7 +3,7 @@
 // "router_commands", the console entry that reads its addresses, and the
 // record stored as the controller on record and in the registry.
 
-import { action, computed, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 
 import type { RouterModeEnum } from "../../../enum/router_mode_enum";
 import { isValidNetworkName, isValidPassword, Validators } from "../../../helpers/validators";
@@ -12,8 +12,15 @@ import { INVALID_ANSWER } from "../../../utils/mesh_plugin/configuration_command
 import { debugLog } from "../../../utils/mesh_plugin/debug_log";
 import { passFailure } from "../../../utils/mesh_plugin/resource";
 import { errorText } from "../../../helpers/error_text";
-import { OrvalisMeshPlugin, Resource } from "../../../utils/orvalis_mesh_plugin";
-import { emptyQueue, queueAll, replaySetup } from "../setup_queue";
+import {
+  OrvalisMeshPlugin,
+  Resource,
+  type AppliedSettings,
+  type RestoreOffer,
+  type RestorePlan,
+} from "../../../utils/orvalis_mesh_plugin";
+import { TextEditingController } from "../../../widgets/text_fields/text_editing_controller";
+import { emptyQueue, NOT_THE_SAME_ROUTER, queueAll, replaySetup } from "../setup_queue";
 
 /** The 5 GHz network is named after the 2.4 GHz one with this ending. */
 export const fiveGhzSuffix = "-5G";
@@ -43,6 +50,15 @@ export class NameNetworkConfigurationController {
   passwordError: string | undefined = undefined;
   /** The record being built; a new one for every save. */
   router = new MeshRouter();
+  /** What the app last applied to the router on the console, when it is on record. */
+  restoreOffer: RestoreOffer | undefined = undefined;
+  /** The owner chose to bring the router back to its copy. */
+  restoring = false;
+  /** After a restore was applied: the labels of the settings it left at their default. */
+  notRestored: readonly string[] | undefined = undefined;
+
+  readonly wifiNameController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
 
   constructor() {
     makeObservable(
@@ -52,12 +68,49 @@ export class NameNetworkConfigurationController {
         password: observable,
         wifiError: observable,
         passwordError: observable,
+        restoreOffer: observableRef,
+        restoring: observable,
         enableSaveButton: computed,
         changeWiFiName: action,
         changePassword: action,
+        chooseRestore: action,
       },
       { name: "_NameNetworkConfigurationControllerBase" },
     );
+  }
+
+  /**
+   * Looks for a copy of the router on the console (the firmware gate entered
+   * it); only then is "Restaurar configurações anteriores" offered.
+   */
+  async findRestoreCopy(): Promise<void> {
+    const offer = await OrvalisMeshPlugin.findRestoreCopy();
+    runInAction(() => {
+      this.restoreOffer = offer;
+    });
+  }
+
+  /** The nickname the copy holds, for the nickname dialog of a restore. */
+  get storedNickname(): string | undefined {
+    return this.restoring ? (this.restoreOffer?.copy.deviceName ?? undefined) : undefined;
+  }
+
+  /**
+   * Fills the fields with the stored name and password (they stay editable)
+   * and makes the next save a restore.
+   */
+  chooseRestore(): void {
+    const copy = this.restoreOffer?.copy;
+    if (copy === undefined) return;
+    this.restoring = true;
+    if (copy.ssid2GHz !== null) {
+      this.wifiNameController.setText(copy.ssid2GHz);
+      this.changeWiFiName(copy.ssid2GHz);
+    }
+    if (copy.password2GHz !== null) {
+      this.passwordController.setText(copy.password2GHz);
+      this.changePassword(copy.password2GHz);
+    }
   }
 
   /** Both values pass their checks, and no field shows an error. */
@@ -100,9 +153,12 @@ export class NameNetworkConfigurationController {
   ): Promise<Resource> {
     const router = new MeshRouter({ deviceName: nickname });
     this.router = router;
+    this.notRestored = undefined;
     const emptied = await emptyQueue();
     if (emptied.isFailed) return emptied;
-    const fiveGhzName = `${wifiName}${fiveGhzSuffix}`;
+    const plan = this.restorePlan(skipStage, wifiName, password);
+    const fiveGhzName = plan?.fiveGhz?.ssid ?? `${wifiName}${fiveGhzSuffix}`;
+    const fiveGhzPassword = plan?.fiveGhz?.password ?? password;
     const queued = await queueAll([
       () => this.setRouterByMode(mode, nickname),
       ...(skipStage
@@ -111,16 +167,25 @@ export class NameNetworkConfigurationController {
             () => OrvalisMeshPlugin.setNameRouter(false, wifiName),
             () => OrvalisMeshPlugin.setPassword(false, password),
             () => OrvalisMeshPlugin.setNameRouter(true, fiveGhzName),
-            () => OrvalisMeshPlugin.setPassword(true, password),
+            () => OrvalisMeshPlugin.setPassword(true, fiveGhzPassword),
           ]),
+      // A restore: after the set-up's own commands, what the copy holds and passes.
+      ...(plan?.settings ?? []).map(
+        (setting) => () => OrvalisMeshPlugin.queueRestoredSetting(setting),
+      ),
     ]);
     if (queued.isFailed) return queued;
+    const applied: AppliedSettings = { deviceName: nickname, ...plan?.applied };
     if (!skipStage) {
-      router.ssid2GHz = wifiName;
-      router.ssid5GHz = fiveGhzName;
-      router.password2GHz = password;
-      router.password5GHz = password;
+      Object.assign(applied, {
+        ssid2GHz: wifiName,
+        ssid5GHz: fiveGhzName,
+        password2GHz: password,
+        password5GHz: fiveGhzPassword,
+      });
     }
+    // The new record shows what the router is given, before any read of it.
+    OrvalisMeshPlugin.withApplied(router, applied);
     const result = await this.executeCommands(skipStage, mode);
     if (result.isFailed) {
       await emptyQueue();
@@ -137,7 +202,25 @@ export class NameNetworkConfigurationController {
       debugLog(`controller not stored ${errorText(error)}`);
       return Resource.failed(RECORD_NOT_STORED);
     }
+    // What the router got, for a restore after a factory reset.
+    const kept = await OrvalisMeshPlugin.keepApplied(router.macAddress2GHz, applied);
+    if (kept.isFailed) debugLog(`restore copy not kept ${kept.message}`);
+    if (plan !== undefined) this.notRestored = plan.refused;
     return result;
+  }
+
+  /** The restore of a save, when the owner chose one: the copy through the checks of typed values. */
+  private restorePlan(
+    skipStage: boolean,
+    wifiName: string,
+    password: string,
+  ): RestorePlan | undefined {
+    const copy = this.restoreOffer?.copy;
+    if (!this.restoring || copy === undefined) return undefined;
+    return OrvalisMeshPlugin.planRestore(
+      copy,
+      skipStage ? undefined : { wifiName, password, fiveGhzName: `${wifiName}${fiveGhzSuffix}` },
+    );
   }
 
   /**
@@ -154,6 +237,15 @@ export class NameNetworkConfigurationController {
     const addresses = await OrvalisMeshPlugin.getMacAddress();
     if (addresses.isFailed) return passFailure(addresses);
     if (addresses.data === undefined) return Resource.failed(INVALID_ANSWER);
+    // A restore goes only to the router whose copy it is.
+    const offer = this.restoreOffer;
+    if (
+      this.restoring &&
+      offer !== undefined &&
+      OrvalisMeshPlugin.restoreCopyKey(addresses.data.wlan1) !== offer.mac
+    ) {
+      return Resource.failed(NOT_THE_SAME_ROUTER);
+    }
     const router = this.router;
     router.ipAddr = addresses.data.ip;
     router.macAddress2GHz = addresses.data.wlan1;

@@ -1,10 +1,17 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { runInAction } from "mobx";
 
 import { mountStack, open, withTestPlatform } from "../../../../test/route_stack_harness";
 import { RouterModeEnum } from "../../../enum/router_mode_enum";
 import { validatorMessages } from "../../../helpers/validators";
 import { navigation } from "../../../navigation";
-import { Resource } from "../../../utils/orvalis_mesh_plugin";
+import { MeshRouter } from "../../../models";
+import {
+  notRestoredText,
+  Resource,
+  RESTORED,
+  type RestoreOffer,
+} from "../../../utils/orvalis_mesh_plugin";
 import { flipMs } from "../../timer_countdown/widgets/flip_card";
 import { agentText } from "../connect_to_router/connect_to_router_page";
 import { successText } from "../successful_connection/successful_connection_page";
@@ -12,12 +19,32 @@ import {
   CANNOT_CONFIGURE,
   NameNetworkConfigurationController,
 } from "./name_network_configuration_controller";
-import { NameNetworkConfigurationPage } from "./name_network_configuration_page";
+import { NameNetworkConfigurationPage, RESTORE_CHOSEN } from "./name_network_configuration_page";
 import { setupNotApplied } from "../setup_queue";
 
 jest.useFakeTimers();
 withTestPlatform();
 afterEach(() => jest.restoreAllMocks());
+
+/** What the screen's look-up finds on the router (nothing unless a test says so). */
+function offering(offer: RestoreOffer | undefined) {
+  return jest
+    .spyOn(NameNetworkConfigurationController.prototype, "findRestoreCopy")
+    .mockImplementation(async function (this: NameNetworkConfigurationController) {
+      runInAction(() => (this.restoreOffer = offer));
+    });
+}
+beforeEach(() => offering(undefined));
+
+const OFFER: RestoreOffer = {
+  mac: "00:E0:4C:6A:21:F4",
+  copy: new MeshRouter({
+    deviceName: "Sala",
+    ssid2GHz: "Casa Antiga",
+    password2GHz: "senha$antiga1",
+    channelNumber2GHz: 6,
+  }),
+};
 
 async function advance(ms: number) {
   await act(async () => {
@@ -156,5 +183,68 @@ describe("NameNetworkConfigurationPage", () => {
     await nickname("Sala");
     await tap("Continuar");
     expect(save).toHaveBeenCalledWith("Sala", "", RouterModeEnum.mesh_controller, true, "");
+  });
+
+  it("offers no restore for a router that is not on record", async () => {
+    await openNaming();
+    expect(screen.queryByTestId("name-network-restore")).toBeNull();
+  });
+
+  it.each([
+    ["everything restored", [], RESTORED],
+    [
+      "a refused setting",
+      ["Número de canal 2.4 GHz"],
+      notRestoredText(["Número de canal 2.4 GHz"]),
+    ],
+  ])(
+    "a router on record: Restaurar configurações anteriores fills the fields and the nickname; %s is said on the success screen",
+    async (_case, refused, said) => {
+      offering(OFFER);
+      const save = jest
+        .spyOn(NameNetworkConfigurationController.prototype, "save")
+        .mockImplementation(async function (this: NameNetworkConfigurationController) {
+          this.notRestored = refused;
+          return Resource.success();
+        });
+      await openNaming();
+      await fireEvent.press(screen.getByTestId("name-network-restore"));
+      expect(screen.getByTestId("name-network-ssid").props.value).toBe("Casa Antiga");
+      expect(screen.getByTestId("name-network-password").props.value).toBe("senha$antiga1");
+      expect(screen.queryByTestId("name-network-restore")).toBeNull();
+      expect(screen.getByText(RESTORE_CHOSEN)).toBeTruthy();
+      // Still the owner's to change.
+      await type("ssid", "Casa Antiga 2");
+      await fireEvent.press(confirm());
+      expect(screen.getByTestId("nickname-field").props.value).toBe("Sala");
+      await tap("Confirmar");
+      await tap("Continuar");
+      expect(save).toHaveBeenCalledWith(
+        "Sala",
+        "senha$antiga1",
+        RouterModeEnum.mesh_controller,
+        false,
+        "Casa Antiga 2",
+      );
+      await advance(60_000);
+      await advance(3000);
+      await advance(flipMs);
+      expect(screen.getByText(successText)).toBeTruthy();
+      expect(screen.getByTestId("successful-connection-restore")).toHaveTextContent(said);
+    },
+  );
+
+  it("a set-up without a restore says nothing about one", async () => {
+    saves(Resource.success());
+    await openNaming();
+    await fireEvent.press(screen.getByTestId("name-network-skip"));
+    expect(screen.getByTestId("nickname-field").props.value).toBe("");
+    await nickname("Sala");
+    await tap("Continuar");
+    await advance(60_000);
+    await advance(3000);
+    await advance(flipMs);
+    expect(screen.getByText(successText)).toBeTruthy();
+    expect(screen.queryByTestId("successful-connection-restore")).toBeNull();
   });
 });

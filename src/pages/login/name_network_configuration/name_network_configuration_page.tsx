@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import type { RouterModeEnum } from "../../../enum/router_mode_enum";
@@ -18,8 +18,13 @@ import {
   showNotApplied,
 } from "../../network_settings/components/not_applied_dialog";
 import { isNotApplied } from "../setup_queue";
+import { RESTORE_PREVIOUS } from "../router_found/widgets/nickname_controller_router";
 import { askNickname } from "../widgets/ask_nickname";
 import { NameNetworkConfigurationController } from "./name_network_configuration_controller";
+
+/** Said once the owner chose to restore: the fields hold the stored name and password. */
+export const RESTORE_CHOSEN =
+  "Ao confirmar, as configurações anteriores deste roteador guardadas no celular serão restauradas.";
 
 /** The router saves its configuration and restarts meanwhile. */
 export const configurationSeconds = 60;
@@ -38,6 +43,11 @@ export const NameNetworkConfigurationPage = observer(function NameNetworkConfigu
   const [controller] = useState(() => new NameNetworkConfigurationController());
   const [flow] = useState(() => new NamingFlow(controller, mode, lifetime));
   const [passwordFocus] = useState(() => new FocusNode());
+
+  useEffect(() => {
+    // A router on record is offered its previous settings.
+    void controller.findRestoreCopy();
+  }, [controller]);
 
   return (
     <DefaultScreenOpposedWhite
@@ -60,6 +70,7 @@ export const NameNetworkConfigurationPage = observer(function NameNetworkConfigu
         <View style={styles.fields}>
           <OrvalisTextField
             hint="Orvalis-WiFi"
+            controller={controller.wifiNameController}
             errorText={controller.wifiError}
             inputAction="next"
             onChange={(value) => controller.changeWiFiName(value)}
@@ -70,6 +81,7 @@ export const NameNetworkConfigurationPage = observer(function NameNetworkConfigu
           <OrvalisTextField
             hint="Senha"
             password
+            controller={controller.passwordController}
             errorText={controller.passwordError}
             focusNode={passwordFocus}
             onChange={(value) => controller.changePassword(value)}
@@ -78,6 +90,17 @@ export const NameNetworkConfigurationPage = observer(function NameNetworkConfigu
             testID="name-network-password"
           />
         </View>
+        {controller.restoring ? (
+          <AppText
+            size={14}
+            align="center"
+            color={AppColorScheme.darkGrey}
+            style={styles.restoreNote}
+            testID="name-network-restore-note"
+          >
+            {RESTORE_CHOSEN}
+          </AppText>
+        ) : null}
         <View style={styles.spacer} />
         <View style={styles.buttons}>
           <OrvalisPrimaryButton
@@ -91,6 +114,14 @@ export const NameNetworkConfigurationPage = observer(function NameNetworkConfigu
             onPress={() => void flow._onTapNext(true)}
             testID="name-network-skip"
           />
+          {controller.restoreOffer !== undefined && !controller.restoring ? (
+            <OrvalisVururizOutlineButton
+              text={RESTORE_PREVIOUS}
+              mainAxisSize="max"
+              onPress={() => controller.chooseRestore()}
+              testID="name-network-restore"
+            />
+          ) : null}
         </View>
       </ScrollView>
     </DefaultScreenOpposedWhite>
@@ -112,7 +143,7 @@ class NamingFlow {
   }
 
   async _onTapNext(skipStage: boolean): Promise<void> {
-    const nickname = await askNickname();
+    const nickname = await askNickname({ nickname: this.controller.storedNickname });
     if (nickname === undefined || this.gone) return;
     // "Continuar" may be tapped again after a failure: the same nickname, the current fields.
     void CustomAlertDialog.warningReboot(() => void this.save(nickname, skipStage), {
@@ -145,7 +176,10 @@ class NamingFlow {
       return;
     }
     void navigation.push(
-      <TimerCountdownPage seconds={configurationSeconds} nextPage={<SuccessfulConnectionPage />} />,
+      <TimerCountdownPage
+        seconds={configurationSeconds}
+        nextPage={<SuccessfulConnectionPage notRestored={this.controller.notRestored} />}
+      />,
       { blockBack: true },
     );
   }
@@ -157,6 +191,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: 12, marginBottom: 8 },
   fields: { marginHorizontal: 30, marginTop: 30 },
   passwordField: { marginTop: 20 },
+  restoreNote: { marginHorizontal: 30, marginTop: 20 },
   spacer: { flexGrow: 1, minHeight: 30 },
   buttons: { marginHorizontal: 30, gap: 10 },
 });

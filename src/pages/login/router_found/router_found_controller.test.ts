@@ -4,10 +4,13 @@ import { eventually, useRouterWorld } from "../../../../test/facade_harness";
 import { BoxNames, openAppBox } from "../../../box/app_boxes";
 import { MeshRouter } from "../../../models";
 import { OrvalisMeshPlugin } from "../../../utils/orvalis_mesh_plugin";
-import { isNotApplied } from "../setup_queue";
+import { isNotApplied, NOT_THE_SAME_ROUTER } from "../setup_queue";
 import { ROUTER_UNREACHABLE, RouterFoundController } from "./router_found_controller";
 
 const queued = async () => (await openAppBox<string>(BoxNames.routerCommands)).values;
+
+// The simulator's 2.4 GHz radio, as its ifconfig prints it.
+const WLAN1 = "00:E0:4C:81:96:B2";
 
 describe("RouterFoundController", () => {
   const world = useRouterWorld();
@@ -95,5 +98,54 @@ describe("RouterFoundController", () => {
       'app_cfg set mesh agent "Quarto"',
       "app_cfg save and apply",
     ]);
+  });
+
+  describe("the agent's copy", () => {
+    const settingLines = () =>
+      router().events.lines.filter((line) => line.startsWith("app_cfg set"));
+
+    it("an agent set up keeps its nickname, and only it, in the router's copy", async () => {
+      const controller = new RouterFoundController();
+      await controller.setRouterToMeshAgent("Quarto");
+      expect((await controller.executeAllCommands()).isSuccess).toBe(true);
+      const copy = await OrvalisMeshPlugin.getRestoreCopy(WLAN1);
+      expect(copy?.deviceName).toBe("Quarto");
+      expect([copy?.ssid2GHz, copy?.password2GHz, copy?.channelNumber2GHz]).toEqual([
+        null,
+        null,
+        null,
+      ]);
+    });
+
+    it("set up again after a reset: offered its nickname, and the set-up sends the agent role with it", async () => {
+      await OrvalisMeshPlugin.keepApplied(WLAN1, { deviceName: "Quarto", ssid2GHz: "Casa" });
+      const controller = new RouterFoundController();
+      const offer = await controller.findRestoreCopy();
+      expect(offer?.copy.deviceName).toBe("Quarto");
+      await controller.setRouterToMeshAgent(offer?.copy.deviceName ?? "");
+      expect((await controller.executeAllCommands(offer?.mac)).isSuccess).toBe(true);
+      await eventually(() => router().events.applies === 1);
+      // What an agent takes: its name. The network comes from the controller it joins.
+      expect(settingLines()).toEqual(['app_cfg set mesh agent "Quarto"']);
+      expect(router().state.mesh).toEqual({ role: "agent", name: "Quarto" });
+    });
+
+    it("a copy offered for another router: nothing is sent, nothing left queued", async () => {
+      const controller = new RouterFoundController();
+      await controller.setRouterToMeshAgent("Quarto");
+      const result = await controller.executeAllCommands("00:E0:4C:6A:21:F4");
+      expect(result.message).toBe(NOT_THE_SAME_ROUTER);
+      expect(settingLines()).toEqual([]);
+      expect(await queued()).toEqual([]);
+      expect(await OrvalisMeshPlugin.getRestoreCopy(WLAN1)).toBeUndefined();
+    });
+
+    it("a set-up that did not get through keeps nothing in the copy", async () => {
+      const controller = new RouterFoundController();
+      await controller.setRouterToMeshAgent("Quarto");
+      router().faults.dropOnCommand = "mesh agent";
+      expect(isNotApplied(await controller.executeAllCommands())).toBe(true);
+      expect(await OrvalisMeshPlugin.getRestoreCopy(WLAN1)).toBeUndefined();
+    });
   });
 });

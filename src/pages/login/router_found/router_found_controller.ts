@@ -8,8 +8,8 @@ import { BoxNames, openAppBox } from "../../../box/app_boxes";
 import { CONTROLLER_KEY } from "../../../utils/mesh_plugin/mesh_topology";
 import { debugLog } from "../../../utils/mesh_plugin/debug_log";
 import { errorText } from "../../../helpers/error_text";
-import { OrvalisMeshPlugin, Resource } from "../../../utils/orvalis_mesh_plugin";
-import { emptyQueue, queueAll, replaySetup } from "../setup_queue";
+import { OrvalisMeshPlugin, Resource, type RestoreOffer } from "../../../utils/orvalis_mesh_plugin";
+import { emptyQueue, NOT_THE_SAME_ROUTER, queueAll, replaySetup } from "../setup_queue";
 
 export const ROUTER_UNREACHABLE =
   "Não foi possível se comunicar com o seu roteador Orvalis, verifique sua conexão e tente novamente.";
@@ -17,6 +17,8 @@ export const ROUTER_UNREACHABLE =
 export class RouterFoundController {
   /** A mesh controller is on record: an agent can be set up. */
   hasController = false;
+  /** The nickname the agent set-up queued, kept in the router's copy once it applied. */
+  private nickname: string | undefined;
 
   constructor() {
     makeObservable(
@@ -71,6 +73,7 @@ export class RouterFoundController {
    * both or neither.
    */
   setRouterToMeshAgent(nickname: string): Promise<Resource> {
+    this.nickname = nickname;
     return queueAll([
       () => OrvalisMeshPlugin.setRouterToMeshAgent(nickname),
       () => OrvalisMeshPlugin.setSaveApply(),
@@ -78,17 +81,39 @@ export class RouterFoundController {
   }
 
   /**
-   * Enters the router and replays the queued commands, waiting for the
-   * outcome. A set-up that fails leaves nothing queued: the agent role must
-   * never reach a router through a later batch.
+   * The copy of the router on the console, entered for it: an agent takes
+   * its nickname from it (its network names, passwords, encryption and
+   * channel come from the controller it joins, and it has no WAN).
    */
-  async executeAllCommands(): Promise<Resource> {
+  findRestoreCopy(): Promise<RestoreOffer | undefined> {
+    return OrvalisMeshPlugin.findRestoreCopy();
+  }
+
+  /**
+   * Enters the router, reads its address and replays the queued commands,
+   * waiting for the outcome. A set-up that fails leaves nothing queued: the
+   * agent role must never reach a router through a later batch. When a copy
+   * was offered for one router (`offeredFor`), another router gets nothing.
+   * Once applied, the nickname is kept in the router's copy.
+   */
+  async executeAllCommands(offeredFor?: string): Promise<Resource> {
     const entered = await OrvalisMeshPlugin.enterToRouter();
     if (entered.isFailed) {
       await emptyQueue();
       return Resource.failed(ROUTER_UNREACHABLE);
     }
-    return replaySetup();
+    const addresses = await OrvalisMeshPlugin.getMacAddress();
+    const mac = addresses.isSuccess ? addresses.data?.wlan1 : undefined;
+    if (offeredFor !== undefined && OrvalisMeshPlugin.restoreCopyKey(mac) !== offeredFor) {
+      await emptyQueue();
+      return Resource.failed(NOT_THE_SAME_ROUTER);
+    }
+    const replay = await replaySetup();
+    if (replay.isSuccess && this.nickname !== undefined) {
+      const kept = await OrvalisMeshPlugin.keepApplied(mac, { deviceName: this.nickname });
+      if (kept.isFailed) debugLog(`restore copy not kept ${kept.message}`);
+    }
+    return replay;
   }
 
   /**
@@ -96,11 +121,11 @@ export class RouterFoundController {
    * queue): the queue emptied of anything older, the agent command and
    * save-and-apply, then the replay.
    */
-  async configureAgent(nickname: string): Promise<Resource> {
+  async configureAgent(nickname: string, offeredFor?: string): Promise<Resource> {
     const emptied = await this.resetList();
     if (emptied.isFailed) return emptied;
     const queued = await this.setRouterToMeshAgent(nickname);
     if (queued.isFailed) return queued;
-    return this.executeAllCommands();
+    return this.executeAllCommands(offeredFor);
   }
 }

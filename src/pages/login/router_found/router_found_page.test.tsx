@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { mountStack, open, withTestPlatform } from "../../../../test/route_stack_harness";
 import { navigation } from "../../../navigation";
-import { Resource } from "../../../utils/orvalis_mesh_plugin";
-import { setupNotApplied } from "../setup_queue";
+import { MeshRouter } from "../../../models";
+import { Resource, type RestoreOffer } from "../../../utils/orvalis_mesh_plugin";
+import { NOT_THE_SAME_ROUTER, setupNotApplied } from "../setup_queue";
 import { ROUTER_UNREACHABLE, RouterFoundController } from "./router_found_controller";
 import { RouterFoundPage } from "./router_found_page";
 import { dontShowAgainLabel } from "./widgets/device_functions";
@@ -20,11 +21,13 @@ function given({
   dontShowAgain = true,
   apply = Resource.success(),
   queue = Resource.success(),
+  offer,
 }: {
   hasController?: boolean;
   dontShowAgain?: boolean;
   apply?: Resource;
   queue?: Resource;
+  offer?: RestoreOffer;
 } = {}) {
   jest.spyOn(store, "verifyHasController").mockImplementation(async function (
     this: RouterFoundController,
@@ -37,8 +40,15 @@ function given({
     reset: jest.spyOn(store, "resetList").mockResolvedValue(Resource.success()),
     queue: jest.spyOn(store, "setRouterToMeshAgent").mockResolvedValue(queue),
     apply: jest.spyOn(store, "executeAllCommands").mockResolvedValue(apply),
+    lookUp: jest.spyOn(store, "findRestoreCopy").mockResolvedValue(offer),
   };
 }
+
+const AGENT_MAC = "00:E0:4C:7C:48:0A";
+const offerOf = (deviceName: string | null): RestoreOffer => ({
+  mac: AGENT_MAC,
+  copy: new MeshRouter({ macAddress2GHz: AGENT_MAC, deviceName, ssid2GHz: "Casa" }),
+});
 
 async function openRoleChoice(isAgent = false) {
   await mountStack();
@@ -187,7 +197,7 @@ describe("RouterFoundPage", () => {
     );
     expect(screen.queryByTestId("warning-reboot")).toBeNull();
     await tap("Tentar novamente");
-    expect(again).toHaveBeenCalledWith("Quarto");
+    expect(again).toHaveBeenCalledWith("Quarto", undefined);
     expect(spies.apply).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId("countdown-remaining")).toHaveTextContent("01:00");
   });
@@ -203,5 +213,58 @@ describe("RouterFoundPage", () => {
     await act(async () => answer(false));
     expect(openDialogs()).toEqual([]);
     expect(navigation.depth).toBe(1);
+  });
+
+  it("an agent on record is offered its stored nickname beside the field; the apply is for that router only", async () => {
+    const spies = given({ hasController: true, offer: offerOf("Quarto antigo") });
+    await openRoleChoice();
+    await tap("Roteador Agente na rede mesh");
+    expect(spies.lookUp).toHaveBeenCalledTimes(1);
+    // The field starts empty: the stored nickname is only offered.
+    expect(screen.getByTestId("nickname-field").props.value).toBe("");
+    await fireEvent.press(screen.getByTestId("nickname-restore"));
+    expect(screen.getByTestId("nickname-field").props.value).toBe("Quarto antigo");
+    // Still the owner's to change.
+    await fireEvent.changeText(screen.getByTestId("nickname-field"), "Quarto antigo 2");
+    await tap("Confirmar");
+    expect(spies.queue).toHaveBeenCalledWith("Quarto antigo 2");
+    await tap("Continuar");
+    expect(spies.apply).toHaveBeenCalledWith(AGENT_MAC);
+  });
+
+  it.each([
+    ["no copy", undefined],
+    ["a copy without a nickname", offerOf(null)],
+  ])("with %s nothing is offered", async (_case, offer) => {
+    given({ hasController: true, offer });
+    await openRoleChoice();
+    await tap("Roteador Agente na rede mesh");
+    expect(screen.getByTestId("nickname-dialog")).toBeTruthy();
+    expect(screen.queryByTestId("nickname-restore")).toBeNull();
+  });
+
+  it("in agent mode the explanation still opens over the nickname dialog after the look-up", async () => {
+    given({ dontShowAgain: false, offer: offerOf("Quarto") });
+    await openRoleChoice(true);
+    expect(openDialogs()).toEqual(["device-functions"]);
+    await tap("Entendido");
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(openDialogs()).toEqual(["nickname-dialog"]);
+    expect(screen.getByTestId("nickname-restore")).toBeTruthy();
+  });
+
+  it("the phone on another router than the one offered: the error, no count-down", async () => {
+    given({
+      hasController: true,
+      offer: offerOf("Quarto"),
+      apply: Resource.failed(NOT_THE_SAME_ROUTER),
+    });
+    await openRoleChoice();
+    await tap("Roteador Agente na rede mesh");
+    await confirmNickname("Quarto");
+    await tap("Continuar");
+    expect(openDialogs()).toEqual(["error-dialog"]);
+    expect(screen.getByText(NOT_THE_SAME_ROUTER)).toBeTruthy();
+    expect(screen.queryByTestId("countdown-remaining")).toBeNull();
   });
 });

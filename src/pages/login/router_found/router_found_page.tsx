@@ -19,6 +19,7 @@ import {
 } from "../../network_settings/components/not_applied_dialog";
 import { isNotApplied } from "../setup_queue";
 import { askNickname } from "../widgets/ask_nickname";
+import { nicknameError } from "./widgets/nickname_controller_router";
 import { InfoAction, SetupStrip, setupStripHeight } from "../widgets/setup_bar";
 import { RouterFoundController } from "./router_found_controller";
 
@@ -41,8 +42,9 @@ export const RouterFoundPage = observer(function RouterFoundPage({
   const [flow] = useState(() => new RoleChoiceFlow(controller, lifetime));
 
   useEffect(() => {
-    if (isAgent) void flow._onTapConfigureAgentRouter();
-    void flow._showDeviceFunctions(false);
+    // In agent mode the explanation opens over the nickname dialog.
+    if (isAgent) void flow._onTapConfigureAgentRouter(() => void flow._showDeviceFunctions(false));
+    else void flow._showDeviceFunctions(false);
   }, [flow, isAgent]);
 
   const pictureSize = height / 6;
@@ -129,9 +131,21 @@ class RoleChoiceFlow {
     );
   }
 
-  /** Nickname, then the queue, then the warning; its "Continuar" applies. */
-  async _onTapConfigureAgentRouter(): Promise<void> {
-    const nickname = await askNickname();
+  /**
+   * Nickname (a router on record is offered its stored one), then the
+   * queue, then the warning; its "Continuar" applies. `onAsked` runs once
+   * the nickname dialog is open.
+   */
+  async _onTapConfigureAgentRouter(onAsked?: () => void): Promise<void> {
+    const offer = await this.controller.findRestoreCopy();
+    if (this.gone) return;
+    const stored = offer?.copy.deviceName ?? undefined;
+    const asked = askNickname({
+      storedNickname:
+        stored !== undefined && nicknameError(stored) === undefined ? stored : undefined,
+    });
+    onAsked?.();
+    const nickname = await asked;
     if (nickname === undefined || this.gone) return;
     const emptied = await this.controller.resetList();
     const queued = emptied.isFailed
@@ -146,7 +160,7 @@ class RoleChoiceFlow {
     void CustomAlertDialog.warningReboot(
       () => {
         confirmed = true;
-        void this.apply(nickname, false);
+        void this.apply(nickname, false, offer?.mac);
       },
       { mode: RouterModeEnum.mesh_agent },
     ).then(() => {
@@ -155,12 +169,18 @@ class RoleChoiceFlow {
     });
   }
 
-  /** The replay under the loading dialog; `again` queues everything anew first (a retry). */
-  private async apply(nickname: string, again: boolean): Promise<void> {
+  /**
+   * The replay under the loading dialog; `again` queues everything anew
+   * first (a retry). `offeredFor`: the router whose copy was offered, the
+   * only one that may get the set-up then.
+   */
+  private async apply(nickname: string, again: boolean, offeredFor?: string): Promise<void> {
     if (this.applying) return;
     this.applying = true;
     const result = await CustomAlertDialog.withLoading("agent set-up", () =>
-      again ? this.controller.configureAgent(nickname) : this.controller.executeAllCommands(),
+      again
+        ? this.controller.configureAgent(nickname, offeredFor)
+        : this.controller.executeAllCommands(offeredFor),
     );
     this.applying = false;
     if (this.gone) return;
@@ -179,7 +199,7 @@ class RoleChoiceFlow {
         (await showNotApplied(SETUP_NOT_APPLIED, setupNotAppliedText(result.message))) &&
         !this.gone
       ) {
-        void this.apply(nickname, true);
+        void this.apply(nickname, true, offeredFor);
       }
       return;
     }

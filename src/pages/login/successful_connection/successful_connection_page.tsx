@@ -6,6 +6,7 @@ import { AppColorScheme } from "../../../styles/app_color_scheme";
 import { OrvalisPrimaryButton, OrvalisVururizOutlineButton } from "../../../widgets/buttons";
 import { AppCard } from "../../../widgets/cards";
 import { AppText, Picture } from "../../../widgets/screens";
+import { notRestoredText, RESTORED } from "../../../utils/orvalis_mesh_plugin";
 import { setupEntry } from "../setup_entry";
 
 export const successText =
@@ -22,8 +23,13 @@ export function _onTapExtendMyWiFiNetwork(): void {
   void navigation.push(setupEntry(true));
 }
 
+export interface SuccessfulConnectionPageProps {
+  /** After a restore: the labels of the settings it left at their default (none, all restored). */
+  notRestored?: readonly string[];
+}
+
 /** The router is configured: extend the network with an agent, or finish. */
-export function SuccessfulConnectionPage() {
+export function SuccessfulConnectionPage({ notRestored }: SuccessfulConnectionPageProps = {}) {
   return (
     <SafeAreaView style={styles.root} testID="successful-connection-page">
       <ScrollView contentContainerStyle={styles.body}>
@@ -39,6 +45,17 @@ export function SuccessfulConnectionPage() {
           >
             {successText}
           </AppText>
+          {notRestored !== undefined ? (
+            <AppText
+              size={14}
+              align="center"
+              color={AppColorScheme.darkGrey}
+              style={styles.text}
+              testID="successful-connection-restore"
+            >
+              {notRestored.length === 0 ? RESTORED : notRestoredText(notRestored)}
+            </AppText>
+          ) : null}
         </AppCard>
         <View style={styles.spacer} />
         <View style={styles.buttons}>

@@ -1,9 +1,17 @@
 import { useRouterWorld } from "../../../../test/facade_harness";
 import { BoxNames, openAppBox, type AppBoxName } from "../../../box";
 import { MeshRouter } from "../../../models";
-import { OrvalisMeshPlugin, Resource } from "../../../utils/orvalis_mesh_plugin";
+import {
+  OrvalisMeshPlugin,
+  Resource,
+  type AppliedSettings,
+} from "../../../utils/orvalis_mesh_plugin";
+import { AdvancedSettingsController } from "../pages/advanced_settings/advanced_settings_controller";
+import { NamePasswordSettingsController } from "../pages/name_password_settings/name_password_settings_controller";
+import { SecuritySettingsController } from "../pages/security_settings/security_settings_controller";
 import { WanSettingsController } from "../pages/wan_settings/wan_settings_controller";
-import { runSetter, saveAllOrNothing } from "./settings_save";
+import { useSettingsWorld } from "../settings_testing";
+import { runSetter, saveAllOrNothing, type SettingsStore } from "./settings_save";
 
 describe("runSetter", () => {
   it.each([
@@ -86,5 +94,114 @@ describe("saveAllOrNothing", () => {
     letClear();
     await expect(saving).rejects.toThrow("disco cheio");
     expect(await entries(BoxNames.routerCommandsWan)).toEqual([]);
+  });
+});
+
+describe("an apply-now and the router's copy", () => {
+  const world = useSettingsWorld(() => ({
+    wan: { type: "pppoe", pppUserName: "antigo", pppPassword: "ppp-antiga", wanIp: "" },
+  }));
+  // The simulator's 2.4 GHz radio: the record's macAddress2GHz.
+  const WLAN1 = "00:E0:4C:81:96:B2";
+
+  interface Screen {
+    name: string;
+    open: (record: MeshRouter) => Promise<SettingsStore>;
+    kept: AppliedSettings;
+  }
+
+  const screens: Screen[] = [
+    {
+      name: "name and password",
+      open: async (record) => {
+        const store = new NamePasswordSettingsController(record);
+        await store.getInfo();
+        store.changeWiFiName('Casa "Nova"');
+        return store;
+      },
+      kept: {
+        ssid2GHz: 'Casa "Nova"',
+        ssid5GHz: 'Casa "Nova"-5G',
+        password2GHz: "domora2022",
+        password5GHz: "domora2022",
+      },
+    },
+    {
+      name: "security",
+      open: async (record) => {
+        const store = new SecuritySettingsController(record);
+        await store.getInfo();
+        store.setCryptography(3);
+        store.changeTypeNetwork("5.0GHz");
+        store.changePassword("outra$enha5");
+        return store;
+      },
+      kept: { cryptography2GHz: "wpa-mixed", password5GHz: "outra$enha5" },
+    },
+    {
+      name: "WAN, a new static address",
+      open: async (record) => {
+        const store = new WanSettingsController(record);
+        store.getInfo();
+        store.setWanAccessMode(2);
+        store.changeIp("203.0.113.7");
+        return store;
+      },
+      kept: { wanType: "static", staticIp: "203.0.113.7" },
+    },
+    {
+      name: "WAN, a new PPPoE password on the same mode",
+      open: async (record) => {
+        const store = new WanSettingsController(record);
+        store.getInfo();
+        store.changePasswordPPPoE("ppp nova");
+        store.changeConfirmPasswordPPPoE("ppp nova");
+        return store;
+      },
+      // The mode it was saved for goes with it; the unchanged user name was not sent.
+      kept: { wanType: "pppoe", passwordPPPoE: "ppp nova" },
+    },
+    {
+      name: "advanced",
+      open: async (record) => {
+        const store = new AdvancedSettingsController(record);
+        await store.getInfo();
+        store.updateChannelNumber(6);
+        store.changeTypeNetwork("5.0GHz");
+        store.updatePower(2);
+        return store;
+      },
+      kept: { channelNumber2GHz: 6, power5GHz: 2 },
+    },
+  ];
+
+  const nothingElse: AppliedSettings = {
+    deviceName: undefined,
+    ssid2GHz: undefined,
+    channelNumber5GHz: undefined,
+    cryptography5GHz: undefined,
+    userNamePPPoE: undefined,
+  };
+
+  it.each(screens)("$name: keeps exactly what it sent", async ({ open, kept }) => {
+    const store = await open(world.record());
+    await world.connect();
+    await store.save();
+    const copy = await OrvalisMeshPlugin.getRestoreCopy(WLAN1);
+    const held = Object.fromEntries(
+      Object.keys({ ...nothingElse, ...kept }).map((field) => [
+        field,
+        copy?.[field as keyof AppliedSettings] ?? undefined,
+      ]),
+    );
+    expect(held).toEqual({ ...nothingElse, ...kept });
+  });
+
+  it.each(screens)("$name: kept for later, or failed, keeps nothing", async ({ open }) => {
+    await (await open(world.record())).save({ applyLater: true });
+    const failed = await open(world.record());
+    // The console is gone: the setters fail, and so does the save.
+    await expect(failed.save()).rejects.toThrow();
+    expect(await OrvalisMeshPlugin.getRestoreCopy(WLAN1)).toBeUndefined();
   });
 });

@@ -3,10 +3,12 @@
 // runSetter, which tells apart "sent at once" from "kept for later".
 
 import { debugLog } from "../../../utils/mesh_plugin/debug_log";
+import type { MeshRouter } from "../../../models";
 import {
   AppException,
   OrvalisMeshPlugin,
   SETTINGS_BOXES,
+  type AppliedSettings,
   type CommandBoxName,
   type Resource,
 } from "../../../utils/orvalis_mesh_plugin";
@@ -74,4 +76,14 @@ export async function saveAllOrNothing(store: SettingsStore): Promise<void> {
     );
     throw error;
   }
+}
+
+/**
+ * After an apply-now went through: keeps what it sent in the router's copy,
+ * for a restore after a factory reset. The router has its settings either
+ * way, so a copy that cannot be written is only logged.
+ */
+export async function keepAppliedNow(router: MeshRouter, applied: AppliedSettings): Promise<void> {
+  const kept = await OrvalisMeshPlugin.keepApplied(router.macAddress2GHz, applied);
+  if (kept.isFailed) debugLog(`restore copy not kept ${kept.message}`);
 }

@@ -6,11 +6,17 @@ import {
   isWlanPower,
   OrvalisMeshPlugin,
   WLAN_CHANNELS_2GHZ,
+  type AppliedSettings,
   WLAN_CHANNELS_5GHZ,
   type WlanChannel,
   type WlanPower,
 } from "../../../../utils/orvalis_mesh_plugin";
-import { runSetter, startClearBox, type SaveOptions } from "../../components/settings_save";
+import {
+  keepAppliedNow,
+  runSetter,
+  startClearBox,
+  type SaveOptions,
+} from "../../components/settings_save";
 import { networkTypes, radioOf, type NetworkType } from "../../network_type";
 import { nothingToSave } from "../nothing_to_save";
 
@@ -200,6 +206,7 @@ export class AdvancedSettingsController {
     await this.cleared;
     const plan = this.plan;
     if (plan.length === 0) nothingToSave();
+    const applied: AppliedSettings = {};
     for (const setting of plan) {
       const radio = radioOf(setting.band);
       await runSetter(applyLater, () =>
@@ -207,8 +214,15 @@ export class AdvancedSettingsController {
           ? OrvalisMeshPlugin.setWlanChannel(radio, setting.value, applyLater)
           : OrvalisMeshPlugin.setWlanPower(radio, setting.value, applyLater),
       );
+      const is2Ghz = setting.band === "2.4GHz";
+      if (setting.kind === "channel") {
+        applied[is2Ghz ? "channelNumber2GHz" : "channelNumber5GHz"] = setting.value;
+      } else applied[is2Ghz ? "power2GHz" : "power5GHz"] = setting.value;
     }
-    if (!applyLater) await OrvalisMeshPlugin.saveApply();
+    if (!applyLater) {
+      await OrvalisMeshPlugin.saveApply();
+      await keepAppliedNow(this.router, applied);
+    }
   }
 }
 

@@ -3,9 +3,14 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { BoxNames } from "../../../../box";
 import { isValidNetworkName, isValidPassword, Validators } from "../../../../helpers/validators";
 import type { MeshRouter } from "../../../../models";
-import { OrvalisMeshPlugin } from "../../../../utils/orvalis_mesh_plugin";
+import { OrvalisMeshPlugin, type AppliedSettings } from "../../../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
-import { runSetter, startClearBox, type SaveOptions } from "../../components/settings_save";
+import {
+  keepAppliedNow,
+  runSetter,
+  startClearBox,
+  type SaveOptions,
+} from "../../components/settings_save";
 import { networkTypes, radioOf, type NetworkType } from "../../network_type";
 import { nothingToSave } from "../nothing_to_save";
 
@@ -180,7 +185,10 @@ export class NamePasswordSettingsController {
       );
     }
     this.recordSent(plan);
-    if (!applyLater) await OrvalisMeshPlugin.saveApply();
+    if (!applyLater) {
+      await OrvalisMeshPlugin.saveApply();
+      await keepAppliedNow(this.router, appliedOf(plan));
+    }
   }
 
   /**
@@ -281,6 +289,17 @@ export interface NamePasswordSetting {
   kind: "ssid" | "password";
   band: NetworkType;
   value: string;
+}
+
+/** The record fields a save's plan sets. */
+function appliedOf(plan: readonly NamePasswordSetting[]): AppliedSettings {
+  const applied: AppliedSettings = {};
+  for (const { kind, band, value } of plan) {
+    const is2Ghz = band === "2.4GHz";
+    if (kind === "ssid") applied[is2Ghz ? "ssid2GHz" : "ssid5GHz"] = value;
+    else applied[is2Ghz ? "password2GHz" : "password5GHz"] = value;
+  }
+  return applied;
 }
 
 function isValidSetting({ kind, value }: NamePasswordSetting): boolean {

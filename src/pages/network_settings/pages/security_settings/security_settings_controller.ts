@@ -11,9 +11,18 @@ import {
 import { BoxNames } from "../../../../box";
 import { Validators } from "../../../../helpers/validators";
 import type { MeshRouter } from "../../../../models";
-import { OrvalisMeshPlugin, type WlanEncryption } from "../../../../utils/orvalis_mesh_plugin";
+import {
+  OrvalisMeshPlugin,
+  type AppliedSettings,
+  type WlanEncryption,
+} from "../../../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
-import { runSetter, startClearBox, type SaveOptions } from "../../components/settings_save";
+import {
+  keepAppliedNow,
+  runSetter,
+  startClearBox,
+  type SaveOptions,
+} from "../../components/settings_save";
 import { networkTypes, radioOf, type NetworkType } from "../../network_type";
 import { nothingToSave } from "../nothing_to_save";
 
@@ -249,11 +258,14 @@ export class SecuritySettingsController {
         initialIndex: this.initialCryptography5GHz,
       },
     ] as const;
+    const applied: AppliedSettings = {};
     for (const { band, password, initialPassword, index, initialIndex } of bands) {
+      const is2Ghz = band === "2.4GHz";
       if (password !== initialPassword) {
         await runSetter(applyLater, () =>
           OrvalisMeshPlugin.setWlanPassword(radioOf(band), password ?? "", applyLater),
         );
+        applied[is2Ghz ? "password2GHz" : "password5GHz"] = password ?? "";
         sent = true;
       }
       const encryption = cryptographyValues[index];
@@ -261,10 +273,14 @@ export class SecuritySettingsController {
         await runSetter(applyLater, () =>
           OrvalisMeshPlugin.setWlanEncryption(radioOf(band), encryption, applyLater),
         );
+        applied[is2Ghz ? "cryptography2GHz" : "cryptography5GHz"] = encryption;
         sent = true;
       }
     }
-    if (sent && !applyLater) await OrvalisMeshPlugin.saveApply();
+    if (sent && !applyLater) {
+      await OrvalisMeshPlugin.saveApply();
+      await keepAppliedNow(router, applied);
+    }
   }
 
   /** A WEP band takes a WEP key; every other mode the Wi-Fi passphrase rule. */

@@ -11,10 +11,16 @@ import type { MeshRouter } from "../../../../models";
 import {
   AppException,
   OrvalisMeshPlugin,
+  type AppliedSettings,
   type WanType,
 } from "../../../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
-import { runSetter, startClearBox, type SaveOptions } from "../../components/settings_save";
+import {
+  keepAppliedNow,
+  runSetter,
+  startClearBox,
+  type SaveOptions,
+} from "../../components/settings_save";
 import { nothingToSave } from "../nothing_to_save";
 
 /** The access modes, by index: what the sheet shows and what the router is given. */
@@ -251,9 +257,11 @@ export class WanSettingsController {
     const mode = this.wanAccessMode;
     const modeChanged = mode !== this.initialWanAccessMode;
     let sent = false;
+    const applied: AppliedSettings = {};
     if (modeChanged) {
       const type = wanAccessModeValues[mode];
       await runSetter(applyLater, () => OrvalisMeshPlugin.setWanType(type, applyLater));
+      applied.wanType = type;
       sent = true;
     }
     if (mode === PPPOE) {
@@ -261,12 +269,14 @@ export class WanSettingsController {
       const password = this.passwordPPPoE;
       if (modeChanged || user !== this.initialUserNamePPPoE) {
         await runSetter(applyLater, () => OrvalisMeshPlugin.setWanPPPoEUserName(user, applyLater));
+        applied.userNamePPPoE = user;
         sent = true;
       }
       if (modeChanged || password !== this.initialPasswordPPPoE) {
         await runSetter(applyLater, () =>
           OrvalisMeshPlugin.setWanPPPoEPassword(password, applyLater),
         );
+        applied.passwordPPPoE = password;
         sent = true;
       }
     }
@@ -279,8 +289,13 @@ export class WanSettingsController {
       } else {
         await runSetter(false, () => OrvalisMeshPlugin.setWanStaticIp(ip));
       }
+      applied.staticIp = ip;
       sent = true;
     }
-    if (sent && !applyLater) await OrvalisMeshPlugin.saveApply();
+    if (sent && !applyLater) {
+      await OrvalisMeshPlugin.saveApply();
+      // A PPPoE login or a static address is kept with the mode it was saved for.
+      await keepAppliedNow(this.router, { ...applied, wanType: wanAccessModeValues[mode] });
+    }
   }
 }

@@ -1,0 +1,218 @@
+// A router brought back after a factory reset from what the phone knows:
+// router A is named through the app and given its security, channels, power
+// and WAN with "Salvar"; then "Restaurar padrão de fábrica" in the world
+// panel, its screen opened once on the factory values, and the add-router
+// flow with "Restaurar configurações anteriores".
+
+import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
+import { expectGone, expectText, test, type E2EContext } from "./harness";
+import { openRouterScreen, setUpA, SLOW, text, until } from "./router_screen_steps";
+
+const A = WORLD_ROUTERS.A;
+const WHEEL_ROW = 40;
+const PANEL = "Mundo de demonstração";
+
+const OLD_NETWORK = 'Casa "Antiga"';
+const OLD_PASSWORD = "senha$antiga1";
+const PPPOE_USER = "cliente@provedor";
+const PPPOE_PASSWORD = "ppp$ecreta1";
+
+/** Picks an entry of the list sheet the tile opens, once the wheel rests on it. */
+async function pick(app: E2EContext, tile: string, index: number): Promise<void> {
+  await app.byTestId(tile).click();
+  await app.byTestId(`wheel-picker-item-${index}`).click();
+  const wheel = app.byTestId("wheel-picker-scroll");
+  const deadline = performance.now() + SLOW;
+  let steady = 0;
+  while (steady < 3) {
+    if (performance.now() > deadline) throw new Error(`the wheel did not rest on row ${index}`);
+    await app.page.waitForTimeout(100);
+    const top = await wheel.evaluate((element) => element.scrollTop);
+    steady = Math.abs(top - index * WHEEL_ROW) < 1 ? steady + 1 : 0;
+  }
+  // The sheet's own "Salvar": the router screen's is on the page too, under the hub.
+  await app.byTestId("sheet-save").last().click();
+  await expectGone(app.byTestId("filter-list-sheet"));
+}
+
+/** Opens one settings screen from the hub; the WAN and advanced ones warn first. */
+async function openScreen(app: E2EContext, card: string, warns = false): Promise<void> {
+  await app.byTestId(card).click();
+  if (warns) await text(app, "OK, estou ciente!").click();
+  await app.byTestId("save-settings").waitFor();
+}
+
+/** "Aplicar mais tarde": the screen closes, back on the hub. */
+async function applyLater(app: E2EContext): Promise<void> {
+  await app.byTestId("save-settings").click();
+  await text(app, "Aplicar mais tarde").click();
+  await expectGone(app.byTestId("save-settings"));
+}
+
+async function back(app: E2EContext): Promise<void> {
+  await app.byTestId("screen-back").last().click();
+}
+
+/** The network names the phone's Wi-Fi list shows (the world panel's "Redes"). */
+async function phoneNetworks(app: E2EContext): Promise<string[]> {
+  await app.page.getByRole("button", { name: PANEL, exact: true }).click();
+  const region = app.page.getByRole("region", { name: PANEL, exact: true });
+  await region.waitFor();
+  const names = await region
+    .getByRole("radiogroup", { name: "Redes" })
+    .getByRole("radio")
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute("aria-label") ?? ""));
+  await region.getByRole("button", { name: "Fechar", exact: true }).click();
+  await region.waitFor({ state: "detached" });
+  return names;
+}
+
+async function routerA(app: E2EContext) {
+  return (await app.world.router("A")).state as unknown as {
+    wlan: Record<
+      "0" | "1",
+      { ssid: string; password: string; encryption: string } & Record<string, string>
+    >;
+    wan: { type: string; pppUserName: string; pppPassword: string };
+    mesh: { role: string; name: string };
+  };
+}
+
+async function restarted(app: E2EContext): Promise<void> {
+  await until(app, "router A back after its restart", () =>
+    app.page.evaluate(
+      () =>
+        !(
+          globalThis as unknown as {
+            __orvalisDemo: { world: { status(l: string): { restarting: boolean } } };
+          }
+        ).__orvalisDemo.world.status("A").restarting,
+    ),
+  );
+}
+
+function expectEqual<T>(actual: T, expected: T): void {
+  const [a, b] = [JSON.stringify(actual), JSON.stringify(expected)];
+  if (a !== b) throw new Error(`expected ${b}, got ${a}`);
+}
+
+test("a factory-reset router is brought back with Restaurar configurações anteriores: its networks, security, channels, power and WAN", async (app) => {
+  // Named through the app, then security, channels, power and WAN kept for later and applied with "Salvar".
+  await setUpA(app, "Roteador Controlador na rede mesh", {
+    ssid: OLD_NETWORK,
+    password: OLD_PASSWORD,
+  });
+  await openRouterScreen(app);
+  await app.byTestId("router-network-settings").click();
+  await app.byTestId("network-settings-page").waitFor();
+  await openScreen(app, "network-settings-security");
+  await pick(app, "security-cryptography", 3); // "WPA - Mixed" on 2.4 GHz
+  await applyLater(app);
+  await openScreen(app, "network-settings-advanced", true);
+  await pick(app, "advanced-channel", 6); // channel 6 on 2.4 GHz
+  await app.byTestId("advanced-band-1").click();
+  await pick(app, "advanced-power", 2); // "Mínima" on 5 GHz
+  await applyLater(app);
+  await openScreen(app, "network-settings-wan", true);
+  await app.byTestId("wan-access-mode").click();
+  await app.byTestId("sheet-option-1").click(); // PPPoE
+  await text(app, "Salvar").last().click();
+  await expectGone(app.byTestId("filter-button-sheet"));
+  await app.byTestId("wan-pppoe-user").fill(PPPOE_USER);
+  await app.byTestId("wan-pppoe-password").fill(PPPOE_PASSWORD);
+  await app.byTestId("wan-pppoe-confirm").fill(PPPOE_PASSWORD);
+  await applyLater(app);
+  await back(app);
+  await app.byTestId("router-save").click();
+  await text(app, "Continuar").click();
+  await expectGone(app.byTestId("router-settings"), SLOW);
+  await until(app, "the batch applied", async () => (await routerA(app)).wan.type === "pppoe");
+  await restarted(app);
+
+  // The factory reset: A is back with its factory networks, and the phone joins one.
+  await app.world.factoryReset("A");
+  await restarted(app);
+  expectEqual((await routerA(app)).wlan["1"].ssid, A.ssid2GHz);
+  await app.world.joinNetwork(A.ssid2GHz);
+
+  // Its screen opened first reads the factory values: the copy to restore from stays as it was.
+  await openRouterScreen(app);
+  await until(
+    app,
+    "the router screen on the factory network",
+    async () => (await app.byTestId("router-ssid").inputValue()) === A.ssid2GHz,
+  );
+  await back(app);
+  await app.byTestId("home-page").waitFor();
+
+  // The add-router flow offers the restore for the router on record.
+  await app.byTestId("home-new-router").click();
+  await app.byTestId("connect-to-router-connected").click();
+  await text(app, "Roteador Controlador na rede mesh").click({ timeout: SLOW });
+  await app.byTestId("name-network-restore").waitFor({ timeout: SLOW });
+  await app.screenshot("restore-offered");
+  await app.byTestId("name-network-restore").click();
+  await until(
+    app,
+    "the naming fields filled",
+    async () => (await app.byTestId("name-network-ssid").inputValue()) === OLD_NETWORK,
+  );
+  expectEqual(await app.byTestId("name-network-password").inputValue(), OLD_PASSWORD);
+  await app.screenshot("restore-chosen");
+  await app.byTestId("name-network-confirm").click();
+  // The nickname is the stored one.
+  expectEqual(await app.byTestId("nickname-field").inputValue(), "Sala");
+  await text(app, "Confirmar").last().click();
+  await text(app, "Continuar").click();
+  // The count-down has turned over to the success screen, which says so.
+  await app.byTestId("timer-countdown-page").waitFor({ timeout: SLOW });
+  await app.byTestId("flip-card-front").last().waitFor({ state: "hidden", timeout: SLOW });
+  await expectText(
+    app.byTestId("successful-connection-restore"),
+    "As configurações anteriores foram restauradas.",
+    SLOW,
+  );
+  await app.screenshot("restore-done");
+
+  const state = await routerA(app);
+  expectEqual(
+    [state.wlan["1"].ssid, state.wlan["0"].ssid, state.wlan["1"].password, state.mesh.name],
+    [OLD_NETWORK, `${OLD_NETWORK}-5G`, OLD_PASSWORD, "Sala"],
+  );
+  expectEqual(
+    [state.wlan["1"].encryption, state.wlan["1"].channel, state.wlan["0"].rfPower],
+    ["wpa-mixed", "6", "2"],
+  );
+  expectEqual(
+    [state.wan.type, state.wan.pppUserName, state.wan.pppPassword],
+    ["pppoe", PPPOE_USER, PPPOE_PASSWORD],
+  );
+
+  await text(app, "Concluir instalação").click();
+  await restarted(app);
+  // The phone's network list shows the old names again, and not the factory ones.
+  const networks = await phoneNetworks(app);
+  for (const name of [OLD_NETWORK, `${OLD_NETWORK}-5G`]) {
+    if (!networks.includes(name)) throw new Error(`${name} not in ${JSON.stringify(networks)}`);
+  }
+  for (const name of [A.ssid2GHz, A.ssid5GHz]) {
+    if (networks.includes(name)) throw new Error(`${name} still in ${JSON.stringify(networks)}`);
+  }
+
+  // On the old network again, the settings screens show the old values.
+  await app.world.joinNetwork(OLD_NETWORK);
+  await openRouterScreen(app);
+  await app.byTestId("router-network-settings").click();
+  await openScreen(app, "network-settings-security");
+  await expectText(app.byTestId("security-cryptography"), "WPA - Mixed");
+  await back(app);
+  await openScreen(app, "network-settings-advanced", true);
+  await expectText(app.byTestId("advanced-channel"), "6");
+  await app.byTestId("advanced-band-1").click();
+  await expectText(app.byTestId("advanced-power"), "Mínima");
+  await back(app);
+  await openScreen(app, "network-settings-wan", true);
+  await expectText(app.byTestId("wan-access-mode"), "PPPoE");
+  expectEqual(await app.byTestId("wan-pppoe-user").inputValue(), PPPOE_USER);
+  await app.screenshot("restore-wan-settings");
+});
