@@ -174,7 +174,7 @@ export function WheelPicker({
                 numberOfLines={1}
                 size={isMarked ? 18 : 16}
                 weight={isMarked ? "bold" : "regular"}
-                color={isMarked ? AppColorScheme.brandColor1 : AppColorScheme.lightGrey}
+                color={isMarked ? AppColorScheme.blueText : AppColorScheme.lightGrey}
               >
                 {label}
               </AppText>
