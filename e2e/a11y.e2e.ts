@@ -383,7 +383,10 @@ test("the count-down's hidden face is out of the keyboard's reach until it turns
   // The success face is built behind the count-down, with its buttons.
   const done = app.byTestId("flip-card-back").getByText("Concluir instalação", { exact: true });
   await done.waitFor({ state: "attached" });
-  assert.equal(await app.byTestId("flip-card-back").evaluate((face) => (face as HTMLElement).inert), true);
+  assert.equal(
+    await app.byTestId("flip-card-back").evaluate((face) => (face as HTMLElement).inert),
+    true,
+  );
   for (let i = 0; i < 8; i++) {
     await app.page.keyboard.press("Tab");
     assert.equal(await focusInside(app, "flip-card-back"), false, `Tab ${i + 1} reached it`);
@@ -393,7 +396,10 @@ test("the count-down's hidden face is out of the keyboard's reach until it turns
 
   // Turned: the success face is live, and its title has the focus.
   await app.byTestId("flip-card-front").waitFor({ state: "hidden", timeout: 60_000 });
-  assert.equal(await app.byTestId("flip-card-back").evaluate((face) => (face as HTMLElement).inert), false);
+  assert.equal(
+    await app.byTestId("flip-card-back").evaluate((face) => (face as HTMLElement).inert),
+    false,
+  );
   await app.page.waitForFunction(() =>
     /novo roteador já está/.test(document.activeElement?.textContent ?? ""),
   );
@@ -405,12 +411,10 @@ test("a focused text field draws a ring around its outline", async (app) => {
   await app.tap("catalogue-jump:fields");
   const field = app.byTestId("catalogue-field-text");
   const ring = () =>
-    app
-      .byTestId("catalogue-field-text-box")
-      .evaluate((box) => ({
-        shadow: getComputedStyle(box).boxShadow,
-        border: getComputedStyle(box).borderColor,
-      }));
+    app.byTestId("catalogue-field-text-box").evaluate((box) => ({
+      shadow: getComputedStyle(box).boxShadow,
+      border: getComputedStyle(box).borderColor,
+    }));
   assert.equal((await ring()).shadow, "none");
   await field.focus();
   // The deep blue, 2 points wide outside the outline: more than a change of tint.

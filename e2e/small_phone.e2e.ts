@@ -289,8 +289,11 @@ test("small phone: a snack bar never covers a button", async (app) => {
     await app.page.setViewportSize(size);
     // The entry's check fails on mobile data: its message must leave the button in view.
     await app.openApp();
-    await app.world.joinNetwork("Dados móveis");
     await app.byTestId("home-new-router").click();
+    await app.byTestId("connect-to-router-page").waitFor();
+    // The entry keeps the lost-connection modal shut (and shuts one opened in its first moment).
+    await app.world.joinNetwork("Dados móveis");
+    await expectGone(app.byTestId("no-connection"));
     const connected = app.byTestId("connect-to-router-connected");
     await connected.click();
     await app.byTestId("snack-bar").waitFor({ timeout: SLOW });
