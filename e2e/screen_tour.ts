@@ -35,9 +35,14 @@ export interface StopOptions {
 
 const folderOf = (size: Size) => `${size.width}x${size.height}`;
 
-/** What moves by itself on every screen: an animated GIF, a vector animation's canvas. */
+/**
+ * What moves by itself on every screen (an animated GIF, a vector animation's
+ * canvas, the count-down's ring and clock), and the demo's strip, which tells
+ * where the world's phone is at that moment (a router may be restarting).
+ */
 function alwaysMoving(app: E2EContext): Locator[] {
   return [
+    app.byTestId("demo-strip"),
     app.page.locator('img[src*="/gifs/"]'),
     app.page.locator('[data-testid^="app-lottie"]'),
     app.byTestId("countdown-ring"),

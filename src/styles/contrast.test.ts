@@ -54,8 +54,8 @@ describe("the palette's pairs reach their ratios", () => {
 /** The colours a box of this size shows of the gradient, at 21 points along its fitted axis. */
 function colorsShown(gradient: GradientSpec, width: number, height: number): string[] {
   const fitted = fitGradientToBox(gradient, width, height);
-  const spec = { colors: fitted.colors, stops: fitted.locations };
-  return Array.from({ length: 21 }, (_, i) => colorAt(spec, i / 20));
+  const stops = { colors: fitted.colors, stops: fitted.locations };
+  return Array.from({ length: 21 }, (_, i) => colorAt(stops, i / 20));
 }
 
 describe("text on the gradients", () => {
