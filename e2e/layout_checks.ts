@@ -200,9 +200,18 @@ export function snackBarFaults(page: Page): Promise<LayoutFaults> {
         continue;
       }
       if (control.closest('[inert], [aria-hidden="true"]') !== null) continue;
-      const c = control.getBoundingClientRect();
-      if (c.width === 0 || c.height === 0) continue;
-      const overlaps = c.left < b.right && c.right > b.left && c.top < b.bottom && c.bottom > b.top;
+      // What is drawn of the control: its box, cut by every box around it that clips.
+      const r = control.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let e = control.parentElement; e !== null && e !== phone; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const clip = e.getBoundingClientRect();
+        [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+        [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+      }
+      if (right <= left || bottom <= top) continue;
+      const overlaps = left < b.right && right > b.left && top < b.bottom && bottom > b.top;
       if (overlaps) {
         const name = (control.getAttribute("aria-label") ?? control.textContent ?? "").trim();
         faults.push(`the snack bar covers ${JSON.stringify(name)}`);

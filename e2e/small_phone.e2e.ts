@@ -12,7 +12,7 @@ import type { Locator } from "playwright-core";
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test } from "./harness";
-import { snackBarFaults } from "./layout_checks";
+import { reachabilityFaults, snackBarFaults } from "./layout_checks";
 import { openRouterScreen, scanQrCode, setUpA, SLOW, text } from "./router_screen_steps";
 
 const SMALL = { width: 360, height: 640 };
@@ -285,20 +285,24 @@ test("small phone: the share sheet keeps Fechar in view beside the unsaved-chang
 });
 
 test("small phone: a snack bar never covers a button", async (app) => {
+  // The entry's check fails on mobile data: its message must leave the button free.
+  await app.page.setViewportSize(SMALL);
+  await app.openApp();
+  await app.byTestId("home-new-router").click();
+  await app.byTestId("connect-to-router-page").waitFor();
+  // The entry keeps the lost-connection modal shut (and shuts one opened in its first moment).
+  await app.world.joinNetwork("Dados móveis");
+  await expectGone(app.byTestId("no-connection"));
   for (const size of [SMALL, { width: 320, height: 568 }]) {
     await app.page.setViewportSize(size);
-    // The entry's check fails on mobile data: its message must leave the button in view.
-    await app.openApp();
-    await app.byTestId("home-new-router").click();
-    await app.byTestId("connect-to-router-page").waitFor();
-    // The entry keeps the lost-connection modal shut (and shuts one opened in its first moment).
-    await app.world.joinNetwork("Dados móveis");
-    await expectGone(app.byTestId("no-connection"));
-    const connected = app.byTestId("connect-to-router-connected");
-    await connected.click();
-    await app.byTestId("snack-bar").waitFor({ timeout: SLOW });
+    await app.byTestId("connect-to-router-connected").click();
+    const bar = app.byTestId("snack-bar");
+    await bar.waitFor({ timeout: SLOW });
     assert.deepEqual(await snackBarFaults(app.page), [], `at ${size.width}×${size.height}`);
-    await assertInView(app.byTestId("connect-to-router-page"), connected, "the button");
+    // The screen makes room above the bar: its button is there, at most a scroll away.
+    assert.deepEqual(await reachabilityFaults(app.page), [], `at ${size.width}×${size.height}`);
+    await bar.click();
+    await expectGone(bar);
   }
 
   // The share sheet's copy message, over the sheet's "Fechar".
