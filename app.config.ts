@@ -12,6 +12,8 @@ const NETWORK_SECURITY_PLUGIN = "./plugins/with_network_security_config";
 // The defaults of src/config/settings.ts (a test holds the two together).
 const ROUTER_ADDRESS = "192.168.10.1";
 const FIRMWARE_BASE_URL = "http://firmware.orvalis.example";
+// Behind every screen before and between them (the screens' own white).
+const ROOT_BACKGROUND = "#FFFFFF";
 
 function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
@@ -36,7 +38,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: "orvalis-mesh",
     version: "1.0.0",
     orientation: "portrait",
-    userInterfaceStyle: "automatic",
+    // The app is drawn light only: a phone in dark mode keeps its light root
+    // background and dark system-bar icons (expo-system-ui applies both on Android).
+    userInterfaceStyle: "light",
+    backgroundColor: ROOT_BACKGROUND,
     scheme: "orvalismesh",
     platforms: ["ios", "android", "web"],
     ios: {
@@ -84,6 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       "expo-asset",
       "expo-image",
       "expo-status-bar",
+      "expo-system-ui",
       [NETWORK_SECURITY_PLUGIN, { cleartextHosts }],
     ],
   };

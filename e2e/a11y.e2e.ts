@@ -330,3 +330,96 @@ test("the arrow keys move the choice in a radio group and a tab list, each one T
   await app.page.keyboard.press("Tab");
   assert.equal(await focused(app.page), "switches-checkbox");
 });
+
+/** Whether the focused element lies inside the element with this testID. */
+function focusInside(app: E2EContext, testID: string): Promise<boolean> {
+  return app
+    .byTestId(testID)
+    .last()
+    .evaluate((element) => element.contains(document.activeElement));
+}
+
+/** The text of the focused element, and whether it is a heading. */
+function focusedText(page: Page): Promise<{ text: string; heading: boolean }> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return {
+      text: (active?.textContent ?? "").trim(),
+      heading: active !== null && /^H[1-6]$/.test(active.tagName),
+    };
+  });
+}
+
+test("a new screen puts the keyboard's focus on its title; back gives it to what opened it", async (app) => {
+  await app.openApp();
+  await pressWithKeyboard(app, "home-new-router");
+  await app.byTestId("connect-to-router-page").waitFor();
+  await app.page.waitForFunction(() => /^H1$/.test(document.activeElement?.tagName ?? ""));
+  assert.deepEqual(await focusedText(app.page), { text: "Novo dispositivo", heading: true });
+  // The next Tab stays in the new screen (its back arrow), not in the demo's panel button.
+  await app.page.keyboard.press("Tab");
+  assert.equal(await focused(app.page), "screen-back");
+  await app.page.keyboard.press("Enter");
+  await expectGone(app.byTestId("connect-to-router-page"));
+  await app.page.waitForFunction(
+    () => document.activeElement?.getAttribute("data-testid") === "home-new-router",
+  );
+});
+
+test("the count-down's hidden face is out of the keyboard's reach until it turns", async (app) => {
+  // A minute of count-down lasts 30 s: time enough to go round with Tab.
+  await app.openApp({ timeScale: 0.5 });
+  await app.world.joinNetwork("Orvalis_21F4");
+  await app.byTestId("home-new-router").click();
+  await app.byTestId("connect-to-router-connected").click();
+  await app.page.getByText("Entendido", { exact: true }).click({ timeout: 30_000 });
+  await app.page.getByText("Roteador Principal", { exact: true }).click();
+  await app.page.getByText("Pular Etapa", { exact: true }).click();
+  await app.byTestId("nickname-field").fill("Sala");
+  await app.page.getByText("Confirmar", { exact: true }).last().click();
+  await app.page.getByText("Continuar", { exact: true }).last().click();
+  await app.byTestId("timer-countdown-page").waitFor({ timeout: 30_000 });
+
+  // The success face is built behind the count-down, with its buttons.
+  const done = app.byTestId("flip-card-back").getByText("Concluir instalação", { exact: true });
+  await done.waitFor({ state: "attached" });
+  assert.equal(
+    await app.byTestId("flip-card-back").evaluate((face) => (face as HTMLElement).inert),
+    true,
+  );
+  for (let i = 0; i < 8; i++) {
+    await app.page.keyboard.press("Tab");
+    assert.equal(await focusInside(app, "flip-card-back"), false, `Tab ${i + 1} reached it`);
+  }
+  await app.page.keyboard.press("Enter");
+  assert.equal(await app.byTestId("timer-countdown-page").count(), 1);
+
+  // Turned: the success face is live, and its title has the focus.
+  await app.byTestId("flip-card-front").waitFor({ state: "hidden", timeout: 60_000 });
+  assert.equal(
+    await app.byTestId("flip-card-back").evaluate((face) => (face as HTMLElement).inert),
+    false,
+  );
+  await app.page.waitForFunction(() =>
+    /novo roteador já está/.test(document.activeElement?.textContent ?? ""),
+  );
+  assert.equal(await focusInside(app, "flip-card-back"), true);
+});
+
+test("a focused text field draws a ring around its outline", async (app) => {
+  await app.openCatalogue();
+  await app.tap("catalogue-jump:fields");
+  const field = app.byTestId("catalogue-field-text");
+  const ring = () =>
+    app.byTestId("catalogue-field-text-box").evaluate((box) => ({
+      shadow: getComputedStyle(box).boxShadow,
+      border: getComputedStyle(box).borderColor,
+    }));
+  assert.equal((await ring()).shadow, "none");
+  await field.focus();
+  // The deep blue, 2 points wide outside the outline: more than a change of tint.
+  assert.deepEqual(await ring(), {
+    shadow: "rgb(0, 103, 147) 0px 0px 0px 2px",
+    border: "rgb(0, 103, 147)",
+  });
+});

@@ -3,8 +3,8 @@
 // extend-network check while its message grows, and the firmware update's
 // warning not covered by the lost-connection modal while the router installs;
 // the router screen's settings buttons all of one width; the Wi-Fi help
-// dialog's buttons inside its card, and the share sheet's "Fechar" in view
-// with the unsaved-changes notice shown.
+// dialog's buttons inside its card, the share sheet's "Fechar" in view
+// with the unsaved-changes notice shown, and no snack bar over a button.
 
 import assert from "node:assert/strict";
 
@@ -12,6 +12,7 @@ import type { Locator } from "playwright-core";
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test } from "./harness";
+import { reachabilityFaults, snackBarFaults } from "./layout_checks";
 import { openRouterScreen, scanQrCode, setUpA, SLOW, text } from "./router_screen_steps";
 
 const SMALL = { width: 360, height: 640 };
@@ -281,4 +282,38 @@ test("small phone: the share sheet keeps Fechar in view beside the unsaved-chang
   await close.click();
   await expectGone(sheet);
   await app.byTestId("router-save").waitFor();
+});
+
+test("small phone: a snack bar never covers a button", async (app) => {
+  // The entry's check fails on mobile data: its message must leave the button free.
+  await app.page.setViewportSize(SMALL);
+  await app.openApp();
+  await app.byTestId("home-new-router").click();
+  await app.byTestId("connect-to-router-page").waitFor();
+  // The entry keeps the lost-connection modal shut (and shuts one opened in its first moment).
+  await app.world.joinNetwork("Dados móveis");
+  await expectGone(app.byTestId("no-connection"));
+  for (const size of [SMALL, { width: 320, height: 568 }]) {
+    await app.page.setViewportSize(size);
+    await app.byTestId("connect-to-router-connected").click();
+    const bar = app.byTestId("snack-bar");
+    await bar.waitFor({ timeout: SLOW });
+    assert.deepEqual(await snackBarFaults(app.page), [], `at ${size.width}×${size.height}`);
+    // The screen makes room above the bar: its button is there, at most a scroll away.
+    assert.deepEqual(await reachabilityFaults(app.page), [], `at ${size.width}×${size.height}`);
+    await bar.click();
+    await expectGone(bar);
+  }
+
+  // The share sheet's copy message, over the sheet's "Fechar".
+  await app.page.setViewportSize(SMALL);
+  await setUpA(app, "Roteador Principal");
+  await openRouterScreen(app);
+  await app.page.getByRole("button", { name: "Compartilhar Wi-Fi 2.4 GHz" }).click();
+  await app.byTestId("share-wifi-sheet").waitFor();
+  await app.byTestId("share-wifi-copy-ssid").click();
+  await app.byTestId("snack-bar").waitFor();
+  assert.deepEqual(await snackBarFaults(app.page), []);
+  await app.byTestId("share-wifi-close").click();
+  await expectGone(app.byTestId("share-wifi-sheet"));
 });

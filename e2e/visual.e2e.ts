@@ -150,14 +150,16 @@ test("the browser build's own defects stay fixed", async (app) => {
     eye.x + eye.width <= box.x + box.width,
     `eye ends at ${eye.x + eye.width}, field at ${box.x + box.width}`,
   );
-  // The field's outline is the focus indicator: the browser adds no ring inside it.
+  // The field draws its own focus indicator (its outline, and a ring around it):
+  // the browser adds no ring of its own inside it.
   await password.focus();
   assert.equal(await password.evaluate((input) => getComputedStyle(input).outlineStyle), "none");
-  assert.equal(
-    await app
-      .byTestId("login-router-password-box")
-      .evaluate((element) => getComputedStyle(element).borderColor),
-    "rgb(0, 158, 226)",
+  assert.deepEqual(
+    await app.byTestId("login-router-password-box").evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.borderColor, style.boxShadow];
+    }),
+    ["rgb(0, 103, 147)", "rgb(0, 103, 147) 0px 0px 0px 2px"],
   );
   await app.page.keyboard.press("Escape");
   await expectGone(app.byTestId("login-router"));

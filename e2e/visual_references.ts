@@ -65,7 +65,7 @@ export interface VisualOptions {
  * One screenshot of the viewport, one pixel per CSS point, once the page has
  * stopped changing (two shots in a row alike).
  */
-async function settledScreenshot(page: Page, options: VisualOptions): Promise<Buffer> {
+export async function settledScreenshot(page: Page, options: VisualOptions = {}): Promise<Buffer> {
   // Nothing hovered: the pointer is parked in the corner.
   await page.mouse.move(0, 0);
   let previous: Buffer | undefined;

@@ -13,9 +13,10 @@ import { SnackBarHost } from "./widgets/screens";
 export function AppShell(): ReactElement {
   return (
     <AppFrame>
-      <NavigationRoot home={<HomePage />} />
-      {/* Above every route, dialogs included. */}
-      <SnackBarHost />
+      {/* Above every route, dialogs included; the routes make room for it. */}
+      <SnackBarHost>
+        <NavigationRoot home={<HomePage />} />
+      </SnackBarHost>
     </AppFrame>
   );
 }

@@ -20,14 +20,18 @@ function buildEnv(vars: Record<string, string> = {}): NodeJS.ProcessEnv {
   return { ...env, ...vars };
 }
 
-function run(args: string[], cwd: string, env: NodeJS.ProcessEnv): string {
+function runWithLog(args: string[], cwd: string, env: NodeJS.ProcessEnv) {
   const result = spawnSync(args[0], args.slice(1), { cwd, env, encoding: "utf8", timeout: 90_000 });
   if (result.status !== 0) {
     throw new Error(
       `${args.join(" ")} failed (${result.status}):\n${result.stdout}\n${result.stderr}`,
     );
   }
-  return result.stdout;
+  return { stdout: result.stdout, log: `${result.stdout}\n${result.stderr}` };
+}
+
+function run(args: string[], cwd: string, env: NodeJS.ProcessEnv): string {
+  return runWithLog(args, cwd, env).stdout;
 }
 
 /** The public config that app.config.ts gives under these variables. */
@@ -52,6 +56,8 @@ function cleartextHosts(config: ReturnType<typeof publicConfig>): string[] {
 
 describe("release configuration after prebuild", () => {
   let project: string;
+  /** What prebuild printed: its warnings name the features a missing package leaves out. */
+  let prebuildLog = "";
   const read = (...parts: string[]) => fs.readFileSync(path.join(project, ...parts), "utf8");
 
   beforeAll(() => {
@@ -61,11 +67,11 @@ describe("release configuration after prebuild", () => {
     }
     fs.cpSync(path.join(ROOT, "plugins"), path.join(project, "plugins"), { recursive: true });
     fs.symlinkSync(path.join(ROOT, "node_modules"), path.join(project, "node_modules"), "dir");
-    run(
+    prebuildLog = runWithLog(
       [process.execPath, EXPO_CLI, "prebuild", "--no-install"],
       project,
       buildEnv({ EXPO_PUBLIC_FIRMWARE_BASE_URL: `http://${FIRMWARE_HOST}:8080` }),
-    );
+    ).log;
   }, 120_000);
 
   afterAll(() => {
@@ -105,6 +111,24 @@ describe("release configuration after prebuild", () => {
         `<uses-permission android:name="android.permission.${permission}"/>`,
       );
     }
+  });
+
+  it("keeps the light design on a phone in dark mode: light interface style and white root, on both", () => {
+    expect(prebuildLog).not.toMatch(/Install expo-system-ui/);
+    expect(read("android/app/src/main/res/values/strings.xml")).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
+    expect(read("android/app/src/main/res/values/colors.xml")).toContain(
+      '<color name="activityBackground">#FFFFFF</color>',
+    );
+    expect(read("android/app/src/main/res/values/styles.xml")).toContain(
+      '<item name="android:windowBackground">@color/activityBackground</item>',
+    );
+    const [app] = fs
+      .readdirSync(path.join(project, "ios"))
+      .filter((name) => fs.existsSync(path.join(project, "ios", name, "Info.plist")));
+    const info = plist.parse(read("ios", app, "Info.plist")) as Record<string, unknown>;
+    expect(info.UIUserInterfaceStyle).toBe("Light");
   });
 
   it("gives iOS the local-network text in Portuguese and plain HTTP for the firmware host only", () => {

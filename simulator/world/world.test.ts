@@ -200,6 +200,42 @@ describe("restarts", () => {
     });
   });
 
+  it.each([
+    ["the same name and password set again", true, [`app_cfg set wlan 1 ssid "${A.ssid2GHz}"`]],
+    ["a new password under the same name", false, ['app_cfg set wlan 1 password "outra-senha-1"']],
+    [
+      "the 5 GHz password only (the phone is on 2.4 GHz)",
+      true,
+      ['app_cfg set wlan 0 password "outra-5g"'],
+    ],
+  ])(
+    "after a restart with %s the phone takes its known network again: %p",
+    async (_, rejoins, lines) => {
+      typeOnConsole(world.routers.A, [...lines, "app_cfg save and apply"]);
+      await restartTime();
+      expect(world.status("A").networks).toContain(A.ssid2GHz);
+      expect(world.phoneNetwork).toEqual(
+        rejoins ? { kind: "wifi", ssid: A.ssid2GHz } : { kind: "none" },
+      );
+      // A phone that no longer knows the network waits for its owner, not for the router.
+      expect(world.rejoining).toBe(null);
+      expect(world.joinNetwork({ kind: "wifi", ssid: A.ssid2GHz })).toBe(true);
+    },
+  );
+
+  it("a reload during a restart keeps the known password: a changed one is not taken", async () => {
+    typeOnConsole(world.routers.A, [
+      'app_cfg set wlan 1 password "outra-senha-1"',
+      "app_cfg save and apply",
+    ]);
+    await jest.advanceTimersByTimeAsync(APPLY_GRACE_MS);
+    expect(world.rejoining).toBe(A.ssid2GHz);
+    const saved = parseWorldSnapshot(JSON.parse(JSON.stringify(world.snapshot())));
+    world.dispose();
+    world = new DemoWorld({ snapshot: saved });
+    expect(world.phoneNetwork).toEqual({ kind: "none" });
+  });
+
   it("scale with the world's time scale", async () => {
     world.dispose();
     world = new DemoWorld({ timeScale: 0.01 });

@@ -112,11 +112,30 @@ interface WorldNode {
 }
 
 function factoryConfig(facts: RouterFacts): RunningConfig {
-  return { ssid2GHz: facts.ssid2GHz, ssid5GHz: facts.ssid5GHz, role: "none" };
+  return {
+    ssid2GHz: facts.ssid2GHz,
+    ssid5GHz: facts.ssid5GHz,
+    password2GHz: facts.wifiPassword,
+    password5GHz: facts.wifiPassword,
+    role: "none",
+  };
 }
 
 function configOf(state: StoredRouterState): RunningConfig {
-  return { ssid2GHz: state.wlan["1"].ssid, ssid5GHz: state.wlan["0"].ssid, role: state.mesh.role };
+  return {
+    ssid2GHz: state.wlan["1"].ssid,
+    ssid5GHz: state.wlan["0"].ssid,
+    password2GHz: state.wlan["1"].password,
+    password5GHz: state.wlan["0"].password,
+    role: state.mesh.role,
+  };
+}
+
+/** A Wi-Fi network as the phone remembers one: by its name and its password. */
+interface KnownNetwork {
+  ssid: string;
+  /** Null when it is not known (a world stored before passwords were kept). */
+  password: string | null;
 }
 
 function sameNetwork(a: PhoneNetwork, b: PhoneNetwork): boolean {
@@ -148,7 +167,10 @@ export class DemoWorld {
 
   private readonly nodes: Record<RouterLetter, WorldNode>;
   private phone: PhoneNetwork = { kind: "wifi", ssid: WORLD_ROUTERS.A.ssid2GHz };
-  private rejoin: string | null = null;
+  /** The network the phone was dropped from by a restart, to take again when it is back as it knew it. */
+  private rejoin: KnownNetwork | null = null;
+  /** The password of the network the phone is on, as it was when the phone joined it. */
+  private joinedPassword: string | null = null;
   private internetOn = true;
   private seq = 0;
   private readonly listeners = new Set<() => void>();
@@ -168,6 +190,8 @@ export class DemoWorld {
       nodes[letter] = this.createNode(WORLD_ROUTERS[letter]);
     this.nodes = nodes;
     if (options.snapshot) this.restore(options.snapshot);
+    // The phone knows the network it is on as it runs now.
+    if (this.phone.kind === "wifi") this.joinedPassword = this.passwordOf(this.phone.ssid);
     this.networksChanged();
   }
 
@@ -195,7 +219,7 @@ export class DemoWorld {
 
   /** The network the phone takes again by itself once it is back (it was dropped by a restart). */
   get rejoining(): string | null {
-    return this.phone.kind === "none" ? this.rejoin : null;
+    return this.phone.kind === "none" ? (this.rejoin?.ssid ?? null) : null;
   }
 
   /** The router behind the router address on the phone's network now, if any. */
@@ -242,6 +266,8 @@ export class DemoWorld {
   joinNetwork(network: PhoneNetwork): boolean {
     if (network.kind === "wifi" && !this.isVisible(network.ssid)) return false;
     this.rejoin = null;
+    // The owner chose it: the phone learns its password as it is now.
+    this.joinedPassword = network.kind === "wifi" ? this.passwordOf(network.ssid) : null;
     this.setPhone(network);
     this.changed();
     return true;
@@ -319,7 +345,8 @@ export class DemoWorld {
       version: SNAPSHOT_VERSION,
       internet: this.internetOn,
       phone: { ...this.phone },
-      rejoin: this.rejoin,
+      rejoin: this.rejoin?.ssid ?? null,
+      rejoinPassword: this.rejoin?.password ?? null,
       routers,
     };
   }
@@ -453,7 +480,10 @@ export class DemoWorld {
     }
     this.internetOn = snapshot.internet;
     this.phone = snapshot.phone;
-    this.rejoin = snapshot.rejoin;
+    this.rejoin =
+      snapshot.rejoin === null
+        ? null
+        : { ssid: snapshot.rejoin, password: snapshot.rejoinPassword };
   }
 
   private onActivity(node: WorldNode, activity: RouterActivity): void {
@@ -543,7 +573,7 @@ export class DemoWorld {
 
   /** The networks a router broadcasts now, and who answers on them. */
   private broadcast(node: WorldNode): {
-    networks: { ssid: string; band: Band }[];
+    networks: { ssid: string; band: Band; password: string }[];
     gateway: RouterLetter;
   } {
     if (node.restarting) return { networks: [], gateway: node.letter };
@@ -554,10 +584,27 @@ export class DemoWorld {
       if (source.restarting) return { networks: [], gateway: source.letter };
     }
     const networks = [
-      { ssid: source.running.ssid2GHz, band: "2.4 GHz" as const },
-      { ssid: source.running.ssid5GHz, band: "5 GHz" as const },
+      {
+        ssid: source.running.ssid2GHz,
+        band: "2.4 GHz" as const,
+        password: source.running.password2GHz,
+      },
+      {
+        ssid: source.running.ssid5GHz,
+        band: "5 GHz" as const,
+        password: source.running.password5GHz,
+      },
     ].filter((network) => network.ssid !== "");
     return { networks, gateway: source.letter };
+  }
+
+  /** The password a network in range runs with now (of the first router that broadcasts it). */
+  private passwordOf(ssid: string): string | null {
+    for (const letter of WORLD_ROUTER_LETTERS) {
+      const found = this.broadcast(this.nodes[letter]).networks.find((n) => n.ssid === ssid);
+      if (found !== undefined) return found.password;
+    }
+    return null;
   }
 
   private isVisible(ssid: string): boolean {
@@ -573,15 +620,24 @@ export class DemoWorld {
     return node.restarting ? null : node;
   }
 
-  /** The phone follows the networks: it drops one that went away and takes it back when it returns. */
+  /**
+   * The phone follows the networks as a phone does with a known network: it
+   * drops one that went away, and takes it back when it returns under the
+   * same name with the same password. Back with another password, the phone
+   * cannot join it: it stays off until its owner chooses a network.
+   */
   private networksChanged(): void {
     const phone = this.phone;
     if (phone.kind === "wifi" && !this.isVisible(phone.ssid)) {
-      this.rejoin = phone.ssid;
+      this.rejoin = { ssid: phone.ssid, password: this.joinedPassword };
+      this.joinedPassword = null;
       this.setPhone({ kind: "none" });
-    } else if (phone.kind === "none" && this.rejoin !== null && this.isVisible(this.rejoin)) {
-      const ssid = this.rejoin;
+    } else if (phone.kind === "none" && this.rejoin !== null && this.isVisible(this.rejoin.ssid)) {
+      const { ssid, password } = this.rejoin;
       this.rejoin = null;
+      const now = this.passwordOf(ssid);
+      if (password !== null && now !== password) return;
+      this.joinedPassword = now;
       this.setPhone({ kind: "wifi", ssid });
     }
   }

@@ -13,10 +13,12 @@ export type MeshRole = "none" | "controller" | "agent";
 /** Where the phone is: one router's Wi-Fi network (by its name), mobile data, or nothing. */
 export type PhoneNetwork = { kind: "wifi"; ssid: string } | { kind: "mobile" } | { kind: "none" };
 
-/** The configuration a router runs with: what it broadcasts and the mesh role it took. */
+/** The configuration a router runs with: what it broadcasts (names and passwords) and the mesh role it took. */
 export interface RunningConfig {
   ssid2GHz: string;
   ssid5GHz: string;
+  password2GHz: string;
+  password5GHz: string;
   role: MeshRole;
 }
 
@@ -37,6 +39,8 @@ export interface WorldSnapshot {
   phone: PhoneNetwork;
   /** A network the phone was dropped from by a restart and takes again when it is back. */
   rejoin: string | null;
+  /** The password the phone knows for it: a network back with another one is not taken. */
+  rejoinPassword: string | null;
   routers: Record<RouterLetter, RouterSnapshot>;
 }
 
@@ -94,11 +98,15 @@ function parseState(value: unknown): StoredRouterState | null {
   };
 }
 
-function parseConfig(value: unknown): RunningConfig | null {
+/** A running configuration; one stored before passwords were kept runs with the stored ones. */
+function parseConfig(value: unknown, state: StoredRouterState): RunningConfig | null {
   if (!isObject(value)) return null;
   const { ssid2GHz, ssid5GHz, role } = value;
   if (!text(ssid2GHz) || !text(ssid5GHz) || !isRole(role)) return null;
-  return { ssid2GHz, ssid5GHz, role };
+  const password2GHz = value.password2GHz ?? state.wlan["1"].password;
+  const password5GHz = value.password5GHz ?? state.wlan["0"].password;
+  if (!text(password2GHz) || !text(password5GHz)) return null;
+  return { ssid2GHz, ssid5GHz, password2GHz, password5GHz, role };
 }
 
 function parsePhone(value: unknown): PhoneNetwork | null {
@@ -111,11 +119,10 @@ function parsePhone(value: unknown): PhoneNetwork | null {
 function parseRouter(value: unknown): RouterSnapshot | null {
   if (!isObject(value)) return null;
   const state = parseState(value.state);
-  const running = parseConfig(value.running);
-  const applied = value.applied === null ? null : parseConfig(value.applied);
-  if (state === null || running === null || (value.applied !== null && applied === null)) {
-    return null;
-  }
+  if (state === null) return null;
+  const running = parseConfig(value.running, state);
+  const applied = value.applied === null ? null : parseConfig(value.applied, state);
+  if (running === null || (value.applied !== null && applied === null)) return null;
   const meshOf = value.meshOf === null || isRouterLetter(value.meshOf) ? value.meshOf : undefined;
   const joinedSeq = value.joinedSeq;
   if (meshOf === undefined || typeof joinedSeq !== "number" || !Number.isInteger(joinedSeq)) {
@@ -131,6 +138,9 @@ export function parseWorldSnapshot(value: unknown): WorldSnapshot | null {
   const phone = parsePhone(value.phone);
   if (phone === null) return null;
   if (value.rejoin !== null && !text(value.rejoin)) return null;
+  // Absent in a world stored before: any password then.
+  const rejoinPassword = value.rejoinPassword ?? null;
+  if (rejoinPassword !== null && !text(rejoinPassword)) return null;
   if (!isObject(value.routers)) return null;
   const routers = {} as Record<RouterLetter, RouterSnapshot>;
   for (const letter of WORLD_ROUTER_LETTERS) {
@@ -143,6 +153,7 @@ export function parseWorldSnapshot(value: unknown): WorldSnapshot | null {
     internet: value.internet,
     phone,
     rejoin: value.rejoin,
+    rejoinPassword,
     routers,
   };
 }

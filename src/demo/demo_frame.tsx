@@ -26,7 +26,7 @@ export const WIDE_WINDOW_MIN_WIDTH = PHONE_WIDTH + PANEL_WIDTH + DESK_GAP + 2 * 
 function DemoStrip({ session, onOpen }: { session: DemoSession; onOpen(): void }) {
   const world = useWorld(session.world);
   return (
-    <View style={styles.strip}>
+    <View style={styles.strip} testID="demo-strip">
       <AppText size={12} color={AppColorScheme.darkGrey} numberOfLines={1} style={styles.stripText}>
         {phoneNetworkText(world.phoneNetwork)}
         {world.internet ? "" : " · sem internet"}

@@ -12,7 +12,7 @@ import { PanelButton } from "./panel_controls";
 
 export function PhoneWifiSettings({ session }: { session: DemoSession }): ReactElement {
   return (
-    <View role="dialog" aria-label="Wi-Fi" style={styles.screen}>
+    <View role="dialog" aria-label="Wi-Fi" style={styles.screen} testID="demo-wifi-settings">
       <View style={styles.bar}>
         <PanelButton label="Voltar" onPress={() => session.wifiSettings.hide()} />
         <AppText size={17} weight="bold" style={styles.title}>

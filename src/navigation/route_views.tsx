@@ -1,7 +1,9 @@
+import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useCardAnimation } from "@react-navigation/stack";
 import {
   createContext,
+  useCallback,
   useContext,
   useMemo,
   useRef,
@@ -16,6 +18,8 @@ import { Animated, Pressable, StyleSheet, View } from "react-native";
 import { noFocusRing } from "../styles/focus_ring";
 import { useDialogFocus } from "./dialog_focus";
 import { RouteContext, routeHandle } from "./route_context";
+import { screenFocus, type ScreenFocus } from "./screen_focus";
+import { newScreenTitleSlot, ScreenTitleContext } from "./screen_title";
 import { entryOf, HOME_ROUTE_ID, type RootParamList, type RouteEntry } from "./route_store";
 import type { RouteHandle } from "./types";
 
@@ -26,7 +30,37 @@ const homeHandle = routeHandle(HOME_ROUTE_ID, "page");
 
 export function HomeRoute(): ReactElement | null {
   const home = useContext(HomeContext);
-  return <RouteContext.Provider value={homeHandle}>{home}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={homeHandle}>
+      <ScreenScope>{home}</ScreenScope>
+    </RouteContext.Provider>
+  );
+}
+
+/**
+ * A page's own view: the focus goes to its title when it comes into view,
+ * and back where it was in it when it comes back from under another page.
+ */
+function ScreenScope({ children }: { children: ReactNode }): ReactElement {
+  const view = useRef<ComponentRef<typeof View>>(null);
+  const [slot] = useState(newScreenTitleSlot);
+  const focus = useRef<ScreenFocus | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      // One for the page's life: it remembers where the focus was when covered.
+      focus.current ??= screenFocus(slot, () => view.current);
+      const shown = focus.current;
+      shown.shown();
+      return () => shown.covered();
+    }, [slot]),
+  );
+  return (
+    <ScreenTitleContext.Provider value={slot}>
+      <View ref={view} style={styles.fill} testID="page-scope">
+        {children}
+      </View>
+    </ScreenTitleContext.Provider>
+  );
 }
 
 // The entry is read once: it leaves the store as soon as the route leaves the
@@ -44,7 +78,11 @@ export function PageRoute({ route }: StackScreenProps<RootParamList, "Page">): R
   const entry = useEntry(route.params.id);
   const handle = useHandle(entry);
   if (entry === undefined || handle === null) return null;
-  return <RouteContext.Provider value={handle}>{entry.element}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={handle}>
+      <ScreenScope>{entry.element}</ScreenScope>
+    </RouteContext.Provider>
+  );
 }
 
 /**

@@ -2,6 +2,10 @@ import type { GradientSpec } from "./gradients";
 
 const brandBlue = "#009EE2";
 const brandYellow = "#FCE634";
+// Darker tones of the same two hues, for text: the brand tones themselves
+// are too light to read on white (3:1 and 1.3:1).
+const deepBlue = "#006793";
+const deepYellow = "#7E7002";
 
 /** The application's colours. ARGB FFxxxxxx of the design is CSS #xxxxxx here. */
 export class AppColorScheme {
@@ -24,14 +28,36 @@ export class AppColorScheme {
     end: { x: 2.0, y: 1.0 },
   };
 
+  /**
+   * Labels painted with a gradient on white (the router screen's "Nome da
+   * rede"): the button gradient's axis in the deep tones of its two hues, so
+   * that every part of the text reads at 4.5:1 or more.
+   */
+  static readonly textGradient: GradientSpec = {
+    colors: [deepYellow, deepBlue],
+    stops: [0, 1],
+    begin: { x: -0.5, y: 0 },
+    end: { x: 2.0, y: 1.0 },
+  };
+
+  /**
+   * Text and glyphs drawn on either gradient (primary buttons, the chosen band,
+   * the gradient app bars): white reads at 1.3 to 3:1 there, this at 4.9:1 or more.
+   */
+  static readonly onGradient = "#1F2A30";
+  /** Blue text on white and in the grey fields (typed text, sheet actions, links); brandColor1 is a surface. */
+  static readonly blueText = deepBlue;
+  /** The ring around a focused control: 3:1 or more on white and on the fields' grey. */
+  static readonly focusRing = deepBlue;
+
   // Colours that carry a state.
   /** A disabled control (flat buttons, disabled tabs, disabled outline borders). */
   static readonly disabled = "#BDD4DE";
   /** Titles and labels (also the "grey-blue" of dialog texts). */
   static readonly darkGrey = "#596971";
-  /** Secondary text. */
-  static readonly lightGrey = "#7A939D";
-  /** Text of disabled fields and of routers the phone is not on. */
+  /** Secondary text: the design's light grey (#7A939D) darkened to read at 4.5:1 on the light background. */
+  static readonly lightGrey = "#5C737D";
+  /** Text of disabled fields (a disabled control needs no contrast). */
   static readonly inactiveText = "#BDBDBD";
 
   // Surfaces and fields.
@@ -39,11 +65,19 @@ export class AppColorScheme {
   static readonly background = "#FAFAFA";
   static readonly divider = "#FAFAFA";
   static readonly fieldFill = "#E8E8E8";
+  /** Light lines and frames that only decorate. */
   static readonly fieldBorder = "#BDD4DE";
+  /**
+   * The outline that tells a control apart from the screen (an enabled
+   * field, the band switch's pill): 3:1 or more on white and on the fields' grey.
+   */
+  static readonly controlBoundary = "#528BA4";
   static readonly fieldBorderDisabled = "#BDBDBD";
   static readonly error = "#D32F2F";
-  /** Success messages and done states (snack bar, count-down ring). */
+  /** Done states (count-down ring, the extend-network steps). */
   static readonly success = "#66BC9A";
+  /** The success snack bar: the same green, deep enough for white text (5.2:1). */
+  static readonly successSurface = "#35795E";
   /** The darkened backdrop behind dialogs and sheets. */
   static readonly backdrop = "rgba(0, 0, 0, 0.54)";
   /** Behind the loading dialog: the screen stays visible, washed out. */

@@ -134,23 +134,23 @@ describe("HomePage", () => {
     );
     await mountHome();
     await waitFor(() => expect(cards("connected")).toEqual(["Sala"]));
-    expect(cards("disconnected")).toEqual(["Quarto", "Escritório"]);
+    expect(cards("disconnected")).toEqual(["Quarto, Desconectado", "Escritório, Desconectado"]);
   });
 
   it("a greyed card opens the disconnected page; back leaves the list, removal reloads it", async () => {
     await store(["Sala", WLAN1], ["Escritório", "02:00:00:00:00:01"]);
     await mountHome();
-    await waitFor(() => expect(cards("disconnected")).toEqual(["Escritório"]));
+    await waitFor(() => expect(cards("disconnected")).toEqual(["Escritório, Desconectado"]));
     const reads = jest.spyOn(OrvalisMeshPlugin, "getListMeshRouter");
 
-    await fireEvent.press(screen.getByLabelText("Escritório"));
+    await fireEvent.press(screen.getByLabelText("Escritório, Desconectado"));
     expect(await screen.findByTestId("router-disconnected-page")).toBeTruthy();
     expect(screen.queryByTestId("login-router")).toBeNull();
     await fireEvent.press(screen.getByTestId("screen-back"));
     await waitFor(() => expect(navigation.depth).toBe(1));
     expect(reads).not.toHaveBeenCalled();
 
-    await fireEvent.press(screen.getByLabelText("Escritório"));
+    await fireEvent.press(screen.getByLabelText("Escritório, Desconectado"));
     await fireEvent.press(await screen.findByTestId("router-disconnected-remove"));
     await fireEvent.press(await screen.findByText("Confirmar"));
     await waitFor(() => expect(cards("disconnected")).toEqual([]));
@@ -198,7 +198,7 @@ describe("HomePage", () => {
   it("mobile data opens the modal over an open screen; Voltar para home clears the stack", async () => {
     await store(["Escritório", "02:00:00:00:00:01"]);
     await mountHome();
-    await fireEvent.press(await screen.findByLabelText("Escritório"));
+    await fireEvent.press(await screen.findByLabelText("Escritório, Desconectado"));
     await screen.findByTestId("router-disconnected-page");
 
     await act(async () => phone.setConnectivity("mobile"));

@@ -467,7 +467,7 @@ describe("ConnectedDevices and ConnectedDeviceInfo", () => {
     await pull();
     await settleUntil(snackBarShown);
     expect(snackBarView()).toHaveTextContent("Lista de dispositivos atualizada com sucesso.");
-    expect(snackBarView()).toHaveStyle({ backgroundColor: "#66BC9A" });
+    expect(snackBarView()).toHaveStyle({ backgroundColor: "#35795E" });
     expect(screen.getAllByTestId("card-device")).toHaveLength(1);
 
     await act(async () => snackBar.hide());
@@ -477,7 +477,7 @@ describe("ConnectedDevices and ConnectedDeviceInfo", () => {
     expect(snackBarView()).toHaveTextContent(
       "Não foi possível atualizar a lista de dispositivos.\nTente novamente...",
     );
-    expect(snackBarView()).not.toHaveStyle({ backgroundColor: "#66BC9A" });
+    expect(snackBarView()).not.toHaveStyle({ backgroundColor: "#35795E" });
     expect(screen.getAllByTestId("card-device")).toHaveLength(1);
   });
 

@@ -351,7 +351,7 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
             >
               <AppText
                 weight="semibold"
-                color={canShare ? AppColorScheme.brandColor1 : AppColorScheme.disabled}
+                color={canShare ? AppColorScheme.blueText : AppColorScheme.disabled}
               >
                 {SHARE_WIFI}
               </AppText>
@@ -375,6 +375,7 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
         <OrvalisTextField
           controller={controller.nicknameController}
           readOnly
+          accessibilityLabel="Nome do dispositivo"
           hideSuffixIcons
           testID="router-device-name"
         />
@@ -382,7 +383,9 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
         {buildSectionTitle("Dispositivos na rede")}
         <AppCard
           onPress={_onTapConnectedDevices}
-          accessibilityLabel="Dispositivos conectados"
+          accessibilityLabel={
+            deviceCount > 0 ? `${deviceCount} Dispositivos conectados` : "Dispositivos conectados"
+          }
           style={styles.rowCard}
           testID="router-devices"
         >
@@ -390,7 +393,8 @@ export const RouterSetingsPage = observer(function RouterSetingsPage({
             <AppText
               weight="bold"
               size={18}
-              color={AppColorScheme.brandColor1}
+              color={AppColorScheme.blueText}
+              spaceAfter
               testID="router-device-count"
             >
               {String(deviceCount)}
@@ -491,5 +495,5 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: "row", gap: 12, height: whiteButtonRowHeight },
   bottom: { marginTop: 20, gap: 12 },
   pending: { gap: 4 },
-  removeTitle: { color: AppColorScheme.brandColor1, fontWeight: "600" },
+  removeTitle: { color: AppColorScheme.blueText, fontWeight: "600" },
 });

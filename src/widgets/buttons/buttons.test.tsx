@@ -57,6 +57,20 @@ describe("OrvalisPrimaryButton", () => {
   });
 });
 
+describe("text on the button gradient", () => {
+  it.each([
+    ["on the gradient: dark, which reads there", { onPress: jest.fn() }, AppColorScheme.onGradient],
+    [
+      "disabled, on the flat grey: white",
+      { enabled: false, onPress: jest.fn() },
+      AppColorScheme.white,
+    ],
+  ])("a primary button's label %s", async (_, props, color) => {
+    await render(<OrvalisPrimaryButton text="Conectar-se" {...props} />);
+    expect(flat(screen.getByText("Conectar-se")).color).toBe(color);
+  });
+});
+
 describe("OrvalisPrimaryButton as an option of a choice", () => {
   it("is a radio button, checked or not", async () => {
     await render(

@@ -74,12 +74,15 @@ export function OrvalisPrimaryButton({
   }, [animatedHeight, targetHeight]);
 
   const active = enabled && onPress !== undefined;
+  // Dark on the gradient, where white would not read; white on the flat
+  // grey of a disabled button and on a given decoration (whose owner sets its text style).
+  const onGradient = active && !decoration;
   const label = (
     <FittedLabel
       text={text}
       size={labelSize}
       minimumSize={minimumLabelSize}
-      color={AppColorScheme.white}
+      color={onGradient ? AppColorScheme.onGradient : AppColorScheme.white}
       style={[styles.label, textStyle]}
     />
   );

@@ -64,7 +64,8 @@ export function OrvalisCheckboxWidget({
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center" },
   box: { width: 21, height: 21, borderRadius: 5, alignItems: "center", justifyContent: "center" },
-  checked: { backgroundColor: AppColorScheme.brandColor1 },
-  unchecked: { borderWidth: 2, borderColor: AppColorScheme.brandColor1 },
+  // The deep blue: the box and its check read at 3:1 or more on white.
+  checked: { backgroundColor: AppColorScheme.blueText },
+  unchecked: { borderWidth: 2, borderColor: AppColorScheme.blueText },
   label: { flexShrink: 1, paddingLeft: 10 },
 });

@@ -1,8 +1,16 @@
-import { createContext, useContext, type ComponentRef, type Ref } from "react";
+import {
+  createContext,
+  Fragment,
+  useContext,
+  type ComponentRef,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { Text, StyleSheet, type StyleProp, type TextProps, type TextStyle } from "react-native";
 
 import { appFontFamily, weightOf, type AppFontWeight } from "../../styles/app_fonts";
 import { AppColorScheme } from "../../styles/app_color_scheme";
+import { balancedStyle, unbrokenStyle } from "./unbroken_words";
 
 export type AppTextWeight = AppFontWeight;
 
@@ -25,10 +33,21 @@ export interface AppTextProps extends Omit<TextProps, "style"> {
   align?: TextStyle["textAlign"];
   /** Line height as a multiple of the size. */
   lineHeight?: number;
-  /** Makes the text a heading of this level for screen readers. */
+  /**
+   * Makes the text a heading of this level for screen readers; its lines are
+   * evened out and its hyphenated words kept whole, so that a narrow phone
+   * leaves no word alone on a line and breaks no word at its hyphen.
+   */
   heading?: HeadingLevel;
   style?: StyleProp<TextStyle>;
   ref?: Ref<ComponentRef<typeof Text>>;
+  /**
+   * Ends the text with a space that takes no room, for a text followed by
+   * another one in the same control ("5" then "Dispositivos conectados"): what
+   * is gathered from the control's texts then reads as words apart ("5
+   * Dispositivos conectados", not "5Dispositivos").
+   */
+  spaceAfter?: boolean;
 }
 
 // A nested AppText is a run inside another one: it inherits what it does not set.
@@ -58,6 +77,7 @@ export function AppText({
   lineHeight,
   heading,
   style,
+  spaceAfter = false,
   children,
   ...rest
 }: AppTextProps) {
@@ -76,12 +96,41 @@ export function AppText({
   const flat = faceOf(StyleSheet.flatten([own, style]) ?? {}, nested);
   // The level reaches the browser (h1 … h3); phones know headings without levels.
   const headingProps = heading
-    ? { accessibilityRole: "header" as const, "aria-level": heading }
+    ? {
+        accessibilityRole: "header" as const,
+        "aria-level": heading,
+        textBreakStrategy: "balanced" as const,
+        lineBreakStrategyIOS: "push-out" as const,
+      }
     : null;
+  const shown = heading && typeof children === "string" ? unbrokenHyphens(children) : children;
   return (
-    <Text {...headingProps} style={flat} {...rest}>
-      <NestedText.Provider value={true}>{children}</NestedText.Provider>
+    <Text {...headingProps} style={heading ? [flat, balancedStyle] : flat} {...rest}>
+      <NestedText.Provider value={true}>
+        {shown}
+        {spaceAfter ? " " : null}
+      </NestedText.Provider>
     </Text>
+  );
+}
+
+/**
+ * The text with each word that holds a hyphen ("conecte-se", "Wi-Fi") in a
+ * run of its own that is never broken across lines: the browser would break
+ * after the hyphen and leave "se." alone on the next line. The text itself
+ * is unchanged; put the result inside an AppText.
+ */
+export function unbrokenHyphens(text: string): ReactNode {
+  const parts = text.split(/(\S*\w-\w\S*)/);
+  if (parts.length === 1) return text;
+  return parts.map((part, index) =>
+    index % 2 === 1 ? (
+      <Text key={index} style={unbrokenStyle}>
+        {part}
+      </Text>
+    ) : (
+      <Fragment key={index}>{part}</Fragment>
+    ),
   );
 }
 

@@ -9,8 +9,9 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { useScreenTitleRef } from "../../navigation/screen_title";
 import { AppColorScheme } from "../../styles/app_color_scheme";
-import { AppText } from "./app_text";
+import { FittedTitle } from "./fitted_title";
 import { BackArrowGlyph } from "./glyphs";
 
 export interface DefaultScreenOpposedWhiteProps {
@@ -29,6 +30,9 @@ export interface DefaultScreenOpposedWhiteProps {
 }
 
 const barHeight = 56;
+const titleSize = 17;
+/** A long title shrinks down to this size before it wraps. */
+const minimumTitleSize = 12;
 
 /**
  * The frame of most screens: a white rounded bar with a centred title and a
@@ -45,20 +49,20 @@ export function DefaultScreenOpposedWhite({
   bodyStyle,
   testID,
 }: DefaultScreenOpposedWhiteProps) {
+  const titleRef = useScreenTitleRef();
   return (
     <View testID={testID} style={styles.root}>
       <SafeAreaView edges={["top", "left", "right"]} style={styles.bar}>
         <View style={styles.barRow}>
-          <AppText
-            weight="bold"
-            size={17}
+          <FittedTitle
+            text={title}
+            size={titleSize}
+            minimumSize={minimumTitleSize}
             align="center"
-            numberOfLines={2}
             heading={1}
+            titleRef={titleRef}
             style={styles.title}
-          >
-            {title}
-          </AppText>
+          />
           <View style={styles.side}>
             {onBack ? (
               <Pressable

@@ -2,14 +2,15 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useScreenTitleRef } from "../../navigation/screen_title";
 import { AppColorScheme } from "../../styles/app_color_scheme";
 import { BrandGradientView } from "../../styles/gradient_view";
-import { AppText } from "./app_text";
+import { FittedTitle } from "./fitted_title";
 import { BackArrowGlyph } from "./glyphs";
 
 export interface GradientAppBarProps {
   title: string;
-  /** A white back arrow before the title; without it, a small gap. */
+  /** A back arrow before the title; without it, a small gap. */
   onBack?: () => void;
   /** Elements at the right end of the bar. */
   actions?: ReactNode;
@@ -19,10 +20,13 @@ export interface GradientAppBarProps {
 /** Height of the bar below the status bar. */
 export const gradientAppBarHeight = 60;
 const gapWithoutBack = 15;
+const titleSize = 18;
+const minimumTitleSize = 13;
 
 /** The brand-gradient bar of the home, FAQ and router screens: as tall as the status bar plus 60. */
 export function GradientAppBar({ title, onBack, actions, testID }: GradientAppBarProps) {
   const { top } = useSafeAreaInsets();
+  const titleRef = useScreenTitleRef();
   return (
     <BrandGradientView
       style={[styles.bar, { paddingTop: top, height: top + gradientAppBarHeight }]}
@@ -37,21 +41,20 @@ export function GradientAppBar({ title, onBack, actions, testID }: GradientAppBa
           accessibilityLabel="Voltar"
           style={styles.back}
         >
-          <BackArrowGlyph color={AppColorScheme.white} />
+          <BackArrowGlyph color={AppColorScheme.onGradient} />
         </Pressable>
       ) : (
         <View style={styles.gap} />
       )}
-      <AppText
-        weight="bold"
-        size={18}
-        color={AppColorScheme.white}
-        numberOfLines={1}
+      <FittedTitle
+        text={title}
+        size={titleSize}
+        minimumSize={minimumTitleSize}
+        color={AppColorScheme.onGradient}
         heading={1}
+        titleRef={titleRef}
         style={styles.title}
-      >
-        {title}
-      </AppText>
+      />
       <View style={styles.actions}>{actions}</View>
     </BrandGradientView>
   );

@@ -12,7 +12,7 @@ export interface GradientTextProps {
   children: string;
   size?: number;
   weight?: AppTextWeight;
-  /** The button gradient by default. */
+  /** The text gradient (the button gradient's hues, deep enough to read on white) by default. */
   gradient?: GradientSpec;
   testID?: string;
 }
@@ -26,7 +26,7 @@ export function GradientText({
   children,
   size = 14,
   weight = "semibold",
-  gradient = AppColorScheme.buttonGradient,
+  gradient = AppColorScheme.textGradient,
   testID,
 }: GradientTextProps) {
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, "");
@@ -46,7 +46,7 @@ export function GradientText({
         numberOfLines={1}
         onLayout={onLayout}
         style={fitted ? styles.hidden : null}
-        color={AppColorScheme.brandColor1}
+        color={AppColorScheme.blueText}
       >
         {children}
       </AppText>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react-native";
-import { Dimensions, StyleSheet } from "react-native";
+import { Dimensions, StyleSheet, Text } from "react-native";
 
 import { appFontFamily } from "../../styles/app_fonts";
 import { AppColorScheme } from "../../styles/app_color_scheme";
@@ -190,5 +190,25 @@ describe("SnackBarHost", () => {
     await act(() => store.show("Outra"));
     await fireEvent.press(screen.getByTestId("snack-bar"));
     expect(screen.queryByTestId("snack-bar")).toBeNull();
+  });
+
+  it("lays the routes out above the bar while it shows, so that it covers no button", async () => {
+    const store = new SnackBarStore();
+    await render(
+      <SnackBarHost store={store}>
+        <Text>Rotas</Text>
+      </SnackBarHost>,
+    );
+    const room = () => StyleSheet.flatten(screen.getByTestId("snack-bar-room").props.style);
+    expect(room().paddingBottom).toBe(0);
+    await act(() => store.show("Falha ao conectar"));
+    // The bar's height, margins and safe area included, as measured.
+    await fireEvent(screen.getByTestId("snack-bar-frame"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 82.4 } },
+    });
+    expect(room().paddingBottom).toBe(83);
+    await act(() => store.hide());
+    expect(room().paddingBottom).toBe(0);
+    expect(screen.getByText("Rotas")).toBeTruthy();
   });
 });

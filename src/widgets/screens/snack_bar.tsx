@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { Pressable, StyleSheet, View } from "react-native";
+import { useState, type ReactNode } from "react";
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { AppColorScheme } from "../../styles/app_color_scheme";
@@ -7,36 +8,60 @@ import { AppText } from "./app_text";
 import { snackBar, type SnackBarStore } from "./snack_bar_store";
 
 /**
- * Draws the snack bar over every route. Mount once, after the route stack,
- * at the root of the app.
+ * Draws the snack bar over every route. Mount once, at the root of the app,
+ * around the route stack: while a message shows, the routes are laid out
+ * above it (a page's last button, a sheet's "Fechar"), so that it never
+ * covers a control. Without children it only draws the bar, over whatever
+ * lies beneath.
  */
 export const SnackBarHost = observer(function SnackBarHost({
   store = snackBar,
+  children,
 }: {
   store?: SnackBarStore;
+  children?: ReactNode;
 }) {
   const message = store.current;
-  if (!message) return null;
+  // The bar's own height, kept free below the routes while it shows.
+  const [barHeight, setBarHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const height = Math.ceil(event.nativeEvent.layout.height);
+    setBarHeight((old) => (old === height ? old : height));
+  };
+  const bar = message ? (
+    <SafeAreaView edges={["bottom", "left", "right"]} onLayout={onLayout} testID="snack-bar-frame">
+      <Pressable
+        testID="snack-bar"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        onPress={() => store.hide(message.id)}
+        style={[styles.bar, message.success ? styles.success : null]}
+      >
+        <AppText color={AppColorScheme.white} size={14}>
+          {message.text}
+        </AppText>
+      </Pressable>
+    </SafeAreaView>
+  ) : null;
+  if (children === undefined) {
+    return bar ? <View style={styles.layer}>{bar}</View> : null;
+  }
   return (
-    <View style={styles.layer}>
-      <SafeAreaView edges={["bottom", "left", "right"]}>
-        <Pressable
-          testID="snack-bar"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          onPress={() => store.hide(message.id)}
-          style={[styles.bar, message.success ? styles.success : null]}
-        >
-          <AppText color={AppColorScheme.white} size={14}>
-            {message.text}
-          </AppText>
-        </Pressable>
-      </SafeAreaView>
+    <View style={styles.area}>
+      <View
+        testID="snack-bar-room"
+        style={[styles.routes, { paddingBottom: message ? barHeight : 0 }]}
+      >
+        {children}
+      </View>
+      {bar ? <View style={styles.layer}>{bar}</View> : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  area: { flex: 1 },
+  routes: { flex: 1 },
   layer: {
     ...StyleSheet.absoluteFill,
     justifyContent: "flex-end",
@@ -50,5 +75,5 @@ const styles = StyleSheet.create({
     backgroundColor: "#323232",
     boxShadow: "0px 3px 10px rgba(0, 0, 0, 0.25)",
   },
-  success: { backgroundColor: AppColorScheme.success },
+  success: { backgroundColor: AppColorScheme.successSurface },
 });

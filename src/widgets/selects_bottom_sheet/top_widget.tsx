@@ -46,7 +46,7 @@ export function TopWidget({ title, onSave, onClose }: TopWidgetProps) {
         accessibilityRole="button"
         style={[styles.side, styles.right]}
       >
-        <AppText weight="bold" color={AppColorScheme.brandColor1}>
+        <AppText weight="bold" color={AppColorScheme.blueText}>
           Salvar
         </AppText>
       </Pressable>

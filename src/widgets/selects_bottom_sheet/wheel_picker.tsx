@@ -47,8 +47,9 @@ export function indexAtOffset(offset: number, itemHeight: number, count: number)
   return clampIndex(Math.round(offset / itemHeight), count);
 }
 
+// The rows around the middle fade a little: dark grey down to 90 % still reads at 4.5:1 on white.
 function rowOpacity(distance: number): number {
-  return Math.max(1 - Math.abs(distance) * 0.3, 0.25);
+  return Math.max(1 - Math.abs(distance) * 0.05, 0.9);
 }
 
 // Keys that step the wheel: down the list, up it, or to its ends.
@@ -205,7 +206,7 @@ export function WheelPicker({
                 numberOfLines={1}
                 size={isMarked ? 18 : 16}
                 weight={isMarked ? "bold" : "regular"}
-                color={isMarked ? AppColorScheme.brandColor1 : AppColorScheme.lightGrey}
+                color={isMarked ? AppColorScheme.blueText : AppColorScheme.darkGrey}
               >
                 {label}
               </AppText>

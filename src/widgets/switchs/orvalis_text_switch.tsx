@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     borderRadius: 50,
     borderWidth: 1.5,
-    borderColor: AppColorScheme.fieldBorder,
+    borderColor: AppColorScheme.controlBoundary,
     backgroundColor: AppColorScheme.white,
     overflow: "hidden",
   },

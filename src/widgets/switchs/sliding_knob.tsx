@@ -40,7 +40,11 @@ export function SlidingKnob({ side, label, disabled = false, testID }: SlidingKn
     [position],
   );
   const face = (
-    <AppText weight="bold" color={AppColorScheme.white} numberOfLines={1}>
+    <AppText
+      weight="bold"
+      color={disabled ? AppColorScheme.white : AppColorScheme.onGradient}
+      numberOfLines={1}
+    >
       {label}
     </AppText>
   );

@@ -151,7 +151,35 @@ describe("OrvalisCheckboxWidget", () => {
     await fireEvent.press(screen.getByText(caption));
     expect(screen.getByRole("checkbox", { checked: true })).toHaveAccessibleName(caption);
     expect(screen.getByTestId("checkbox-box")).toHaveStyle({
-      backgroundColor: AppColorScheme.brandColor1,
+      backgroundColor: AppColorScheme.blueText,
     });
+  });
+});
+
+describe("the chosen option on the gradient", () => {
+  // The knob repeats the chosen label for the eyes only.
+  const hidden = { includeHiddenElements: true };
+  const colorOf = (text: string, index = 0) =>
+    (screen.getAllByText(text, hidden)[index].props.style as { color?: string }).color;
+
+  it("the band switch's knob and a list's chosen label are dark, the others grey", async () => {
+    await render(
+      <>
+        <OrvalisTextSwitch onChange={jest.fn()} />
+        <ToggleSwitch labels={["Automático", "Manual"]} onToggle={jest.fn()} />
+      </>,
+    );
+    // The knob repeats the chosen label over its half.
+    expect(screen.getByTestId("text-switch-knob", hidden)).toHaveTextContent("2.4 GHz");
+    expect(colorOf("2.4 GHz", 1)).toBe(AppColorScheme.onGradient);
+    expect(colorOf("Automático")).toBe(AppColorScheme.onGradient);
+    expect(colorOf("Manual")).toBe(AppColorScheme.lightGrey);
+  });
+
+  it("a disabled tab list keeps white labels on its flat grey", async () => {
+    await render(<SelectTabButton onTab0={jest.fn()} onTab1={jest.fn()} disabled />);
+    expect(screen.getByTestId("select-tab-knob", hidden)).toHaveTextContent("2.4 GHz");
+    const knobLabel = screen.getAllByText("2.4 GHz", hidden).at(-1)!;
+    expect((knobLabel.props.style as { color?: string }).color).toBe(AppColorScheme.white);
   });
 });

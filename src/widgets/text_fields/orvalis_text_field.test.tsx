@@ -4,6 +4,7 @@ import { useState } from "react";
 import { AccessibilityInfo, StyleSheet } from "react-native";
 
 import { AppColorScheme } from "../../styles/app_color_scheme";
+import { GradientText } from "../screens/gradient_text";
 import { OrvalisTextField } from "./orvalis_text_field";
 import { FocusNode, TextEditingController } from "./text_editing_controller";
 
@@ -129,6 +130,43 @@ describe("OrvalisTextField", () => {
     await fireEvent(field(), "submitEditing", { nativeEvent: { text: "Casa" } });
     expect(calls).toEqual(["complete", "submit:Casa"]);
     expect(focus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("what readers and the keyboard get", () => {
+  it.each([
+    ["a text label", { label: "Senha" }, "Senha"],
+    [
+      "a label drawn by an element of the screen",
+      { label: <GradientText>Nome da rede</GradientText> },
+      "Nome da rede",
+    ],
+    [
+      "a section title above it, given as its name",
+      { accessibilityLabel: "Nome do dispositivo" },
+      "Nome do dispositivo",
+    ],
+    ["only a hint", { hint: "Login" }, "Login"],
+  ])("a read-only field is named by %s", async (_, props, name) => {
+    await render(<OrvalisTextField initialText="Orvalis_21F4" readOnly {...props} />);
+    expect(field().props.accessibilityLabel).toBe(name);
+  });
+
+  it("draws a ring around a focused field, not only a change of tint", async () => {
+    await render(<OrvalisTextField hint="Login" />);
+    const box = () => styleOf("orvalis-text-field-box");
+    expect(box().boxShadow).toBeUndefined();
+    await fireEvent(field(), "focus");
+    expect(box().borderColor).toBe(AppColorScheme.focusRing);
+    expect(box().boxShadow).toBe(`0px 0px 0px 2px ${AppColorScheme.focusRing}`);
+    await fireEvent(field(), "blur");
+    expect(box().boxShadow).toBeUndefined();
+    expect(box().borderColor).toBe(AppColorScheme.controlBoundary);
+  });
+
+  it("shows typed text in the deep blue, readable on the field's grey", async () => {
+    await render(<OrvalisTextField initialText="Casa" />);
+    expect(styleOf("orvalis-text-field").color).toBe(AppColorScheme.blueText);
   });
 });
 

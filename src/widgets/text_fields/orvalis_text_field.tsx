@@ -1,5 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useRef, useState, type ComponentRef, type ReactElement } from "react";
+import {
+  isValidElement,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactElement,
+} from "react";
 import {
   Pressable,
   StyleSheet,
@@ -29,8 +37,13 @@ export interface OrvalisTextFieldProps {
   controller?: TextEditingController;
   initialText?: string;
   hint?: string;
-  /** Shown above the field: a text, or an element of the screen's own. */
+  /** Shown above the field: a text, or an element of the screen's own; readers name the field by it. */
   label?: string | ReactElement;
+  /**
+   * The field's name for readers when its visible label is not its `label`
+   * (a section title above it); the label's text, else the hint, by default.
+   */
+  accessibilityLabel?: string;
   labelStyle?: StyleProp<TextStyle>;
   /** Shown under the field on up to two lines; the outline turns red. */
   errorText?: string | null;
@@ -65,6 +78,16 @@ export interface OrvalisTextFieldProps {
 }
 
 const fieldHeight = 40;
+const focusRingWidth = 2;
+
+/** The text a label shows: the text itself, or the text inside a label element (a gradient label). */
+function labelText(label: string | ReactElement | undefined): string | undefined {
+  if (label === undefined || typeof label === "string") return label;
+  const children = (label.props as { children?: unknown }).children;
+  if (typeof children === "string") return children;
+  if (isValidElement(children)) return labelText(children);
+  return undefined;
+}
 
 /** The application's one-line text field. */
 export const OrvalisTextField = observer(function OrvalisTextField({
@@ -73,6 +96,7 @@ export const OrvalisTextField = observer(function OrvalisTextField({
   hint,
   label,
   labelStyle,
+  accessibilityLabel,
   errorText,
   password = false,
   enabled = true,
@@ -87,7 +111,7 @@ export const OrvalisTextField = observer(function OrvalisTextField({
   onClear,
   textStyle,
   fillColor = AppColorScheme.fieldFill,
-  enabledBorderColor = AppColorScheme.fieldBorder,
+  enabledBorderColor = AppColorScheme.controlBoundary,
   disabledBorderColor = AppColorScheme.fieldBorderDisabled,
   suffix,
   hideSuffixIcons = false,
@@ -136,10 +160,11 @@ export const OrvalisTextField = observer(function OrvalisTextField({
     write("");
   };
 
+  const showFocus = focused && editable;
   const borderColor = hasError
     ? AppColorScheme.error
-    : focused && editable
-      ? AppColorScheme.brandColor1
+    : showFocus
+      ? AppColorScheme.focusRing
       : enabled
         ? enabledBorderColor
         : disabledBorderColor;
@@ -158,7 +183,12 @@ export const OrvalisTextField = observer(function OrvalisTextField({
       )}
       <View
         testID={`${testID}-box`}
-        style={[styles.box, { backgroundColor: fillColor, borderColor }]}
+        style={[
+          styles.box,
+          { backgroundColor: fillColor, borderColor },
+          // More than a change of tint: a ring outside the outline, in the error's colour when there is one.
+          showFocus ? (hasError ? styles.errorFocusRing : styles.focusRing) : null,
+        ]}
       >
         <TextInput
           ref={input}
@@ -166,7 +196,7 @@ export const OrvalisTextField = observer(function OrvalisTextField({
           value={text}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor={AppColorScheme.lightGrey}
+          placeholderTextColor={AppColorScheme.darkGrey}
           editable={editable}
           secureTextEntry={hidden}
           contextMenuHidden={hidden}
@@ -190,7 +220,7 @@ export const OrvalisTextField = observer(function OrvalisTextField({
             onEditingComplete?.();
             onSubmit?.(event.nativeEvent.text);
           }}
-          accessibilityLabel={typeof label === "string" ? label : hint}
+          accessibilityLabel={accessibilityLabel ?? labelText(label) ?? hint}
           // Disabled, not merely read-only: readers say why nothing can be typed.
           aria-disabled={!enabled}
           {...fieldErrorProps(errorId, shownError)}
@@ -198,7 +228,7 @@ export const OrvalisTextField = observer(function OrvalisTextField({
             styles.input,
             {
               fontSize: proportions.fontSize1,
-              color: enabled ? AppColorScheme.brandColor1 : AppColorScheme.inactiveText,
+              color: enabled ? AppColorScheme.blueText : AppColorScheme.inactiveText,
             },
             textStyle,
           ]}
@@ -266,6 +296,8 @@ const styles = StyleSheet.create({
     fontFamily: appFontFamily.regular,
     ...inputResetStyle,
   },
+  focusRing: { boxShadow: `0px 0px 0px ${focusRingWidth}px ${AppColorScheme.focusRing}` },
+  errorFocusRing: { boxShadow: `0px 0px 0px ${focusRingWidth}px ${AppColorScheme.error}` },
   icon: { paddingHorizontal: 6, height: "100%", justifyContent: "center" },
   error: { marginTop: 4, marginHorizontal: 4 },
 });

@@ -39,6 +39,7 @@ export function OrvalisListTile({
           color={AppColorScheme.darkGrey}
           // Without a value the label takes the row, so the arrow keeps to the right edge.
           style={value ? styles.label : styles.labelAlone}
+          spaceAfter
         >
           {label}
         </AppText>

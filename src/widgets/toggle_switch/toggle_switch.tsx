@@ -74,7 +74,7 @@ export function ToggleSwitch({
           <AppText
             weight="bold"
             align="center"
-            color={isSelected ? AppColorScheme.white : AppColorScheme.lightGrey}
+            color={isSelected ? AppColorScheme.onGradient : AppColorScheme.lightGrey}
           >
             {label}
           </AppText>

@@ -20,7 +20,7 @@ export function NewRouterButton({ onPress }: { onPress: () => void }) {
     >
       <ButtonGradientView style={styles.pill}>
         <Picture path="assets/icons/ic_add.svg" width={iconSize} height={iconSize} />
-        <AppText weight="bold" size={16} color={AppColorScheme.white}>
+        <AppText weight="bold" size={16} color={AppColorScheme.onGradient}>
           Novo roteador
         </AppText>
       </ButtonGradientView>

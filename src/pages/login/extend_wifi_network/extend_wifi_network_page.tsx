@@ -31,7 +31,12 @@ export const ExtendWifiNetworkPage = observer(function ExtendWifiNetworkPage() {
     >
       {/* The buttons stay below the scrolling part: on a small phone the check's
           message must not push "Cancelar" out of sight. */}
-      <ScrollView contentContainerStyle={styles.body} testID="extend-wifi-scroll">
+      <ScrollView
+        contentContainerStyle={styles.body}
+        // Reachable by the keyboard when it scrolls: nothing in it takes the focus.
+        tabIndex={0}
+        testID="extend-wifi-scroll"
+      >
         <Pager controller={controller.pageController}>
           <FirstPage />
           <SecondPage />

@@ -23,9 +23,9 @@ export function CardDevice({ station }: { station: StationInfo }) {
         accessibilityLabel={`${UNKNOWN_DEVICE} ${address}`}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       >
-        <Picture path="assets/icons/ic_info.svg" width={iconSize} height={iconSize} />
+        <Picture path="assets/icons/ic_info.svg" width={iconSize} height={iconSize} decorative />
         <View style={styles.texts}>
-          <AppText weight="semibold" color={AppColorScheme.darkGrey}>
+          <AppText weight="semibold" color={AppColorScheme.darkGrey} spaceAfter>
             {UNKNOWN_DEVICE}
           </AppText>
           <AppText size={13} color={AppColorScheme.lightGrey}>

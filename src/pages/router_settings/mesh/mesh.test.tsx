@@ -71,7 +71,12 @@ describe("MeshConnectedDevices", () => {
     };
     await openRouterScreen(world());
     const view = await openMesh();
-    expect(cardTitles()).toEqual(["Quarto", "Cozinha", "Garagem"]);
+    // Each card is named by all it shows.
+    expect(cardTitles()).toEqual([
+      "Quarto, 3 dispositivos conectados",
+      "Cozinha, Nenhum dispositivo conectado.",
+      "Garagem, Nenhum dispositivo conectado.",
+    ]);
     expect(within(view).getByText("3 dispositivos conectados")).toBeTruthy();
     expect(within(view).getAllByText("Nenhum dispositivo conectado.")).toHaveLength(2);
   });
@@ -114,7 +119,7 @@ describe("MeshConnectedDevices", () => {
 describe("MeshAgentInfoPage", () => {
   async function openAgent(name = "Quarto") {
     await openMesh();
-    await tap(screen.getByLabelText(name));
+    await tap(screen.getByLabelText(new RegExp(`^${name}, `)));
     return screen.getByTestId("mesh-agent-info");
   }
 
@@ -130,7 +135,12 @@ describe("MeshAgentInfoPage", () => {
     };
     await openRouterScreen(world());
     const view = await openAgent();
-    expect(within(view).getByTestId("mesh-agent-name")).toHaveDisplayValue("Quarto");
+    const name = within(view).getByTestId("mesh-agent-name");
+    expect(name).toHaveDisplayValue("Quarto");
+    // Named by its section title, and readable: not editable, yet not disabled.
+    expect(name.props.accessibilityLabel).toBe("Nome do dispositivo");
+    expect(name.props.editable).toBe(false);
+    expect(name).toHaveProp("aria-disabled", false);
     expect(within(view).getByText("Agente")).toBeTruthy();
     expect(within(view).getByText("Total: 1")).toBeTruthy();
     expect(within(view).getByTestId("card-device").props.accessibilityLabel).toBe(
@@ -161,7 +171,7 @@ describe("MeshAgentInfoPage", () => {
     };
     await pull("mesh-agent-info-list");
     expect(snackBarView()).toHaveTextContent("Dispositivo atualizado com sucesso.");
-    expect(snackBarView()).toHaveStyle({ backgroundColor: "#66BC9A" });
+    expect(snackBarView()).toHaveStyle({ backgroundColor: "#35795E" });
     expect(within(view).getByTestId("mesh-agent-name")).toHaveDisplayValue("Quarto novo");
     expect(within(view).getByText("Total: 1")).toBeTruthy();
   });
@@ -188,7 +198,7 @@ describe("MeshAgentInfoPage", () => {
     sim().state.meshList = list;
     await pull("mesh-agent-info-list");
     expect(snackBarView()).toHaveTextContent(message);
-    expect(snackBarView()).not.toHaveStyle({ backgroundColor: "#66BC9A" });
+    expect(snackBarView()).not.toHaveStyle({ backgroundColor: "#35795E" });
     expect(within(view).getByTestId("mesh-agent-name")).toHaveDisplayValue("Quarto");
     expect(within(view).getByText("Total: 2")).toBeTruthy();
   });

@@ -92,7 +92,10 @@ export const MeshAgentInfoPage = observer(function MeshAgentInfoPage({
         <OrvalisTextField
           key={agent.deviceName ?? ""}
           initialText={agent.deviceName ?? ""}
-          enabled={false}
+          // Read-only rather than disabled: the name is there to be read (a
+          // disabled field's grey does not read), named by the title above it.
+          readOnly
+          accessibilityLabel="Nome do dispositivo"
           hideSuffixIcons
           testID="mesh-agent-name"
           style={styles.padded}

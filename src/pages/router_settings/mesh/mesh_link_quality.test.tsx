@@ -123,7 +123,7 @@ describe("the agent's details: its link to the controller", () => {
   async function openAgent(fields: Record<string, unknown>) {
     meshOf([agent("Quarto", "aa01", fields)]);
     await openMesh();
-    await tap(screen.getByLabelText("Quarto"));
+    await tap(screen.getByLabelText(/^Quarto, /));
     return within(screen.getByTestId("mesh-agent-link"));
   }
 

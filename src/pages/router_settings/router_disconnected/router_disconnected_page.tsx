@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   bottom: { marginHorizontal: bottomMargin, marginBottom: bottomMargin },
-  dialogTitle: { fontWeight: "700", color: AppColorScheme.brandColor1 },
+  dialogTitle: { fontWeight: "700", color: AppColorScheme.blueText },
 });

@@ -1,5 +1,10 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ComponentRef, type ReactNode } from "react";
 import { Animated, Easing, StyleSheet, View } from "react-native";
+
+import { focusScreenTitle } from "../../../navigation/screen_focus";
+import { newScreenTitleSlot, ScreenTitleContext } from "../../../navigation/screen_title";
+import { inertProps } from "../../../widgets/screens/inert_props";
+import { useInert } from "../../../widgets/screens/use_inert";
 
 /** How long the card takes to turn over. */
 export const flipMs = 500;
@@ -15,13 +20,19 @@ export interface FlipCardProps {
 
 /**
  * Two faces that both exist from the start; the card turns horizontally to
- * show the back. Only the face being shown receives touches and is read by
- * screen readers.
+ * show the back. Only the face being shown receives touches, the keyboard's
+ * focus and screen readers: the other is inert. Once turned, the focus goes
+ * to the back's title, as on a change of screen.
  */
 export function FlipCard({ front, back, flipped, onFlipDone }: FlipCardProps) {
   const [turn] = useState(() => new Animated.Value(0));
   const [backShown, setBackShown] = useState(false);
   const onDone = useRef(onFlipDone);
+  const backFace = useRef<ComponentRef<typeof View>>(null);
+  const frontFace = useRef<ComponentRef<typeof View>>(null);
+  const [slots] = useState(() => ({ front: newScreenTitleSlot(), back: newScreenTitleSlot() }));
+  useInert(backFace, !backShown);
+  useInert(frontFace, backShown);
   useEffect(() => {
     onDone.current = onFlipDone;
   }, [onFlipDone]);
@@ -41,6 +52,11 @@ export function FlipCard({ front, back, flipped, onFlipDone }: FlipCardProps) {
     });
     return () => animation.stop();
   }, [flipped, turn]);
+
+  // Once the back is out of the inert state.
+  useEffect(() => {
+    if (backShown) focusScreenTitle(slots.back, backFace.current);
+  }, [backShown, slots]);
 
   const { frontStyle, backStyle } = useMemo(
     () => ({
@@ -63,24 +79,22 @@ export function FlipCard({ front, back, flipped, onFlipDone }: FlipCardProps) {
   return (
     <View style={styles.root}>
       <Animated.View
+        ref={backFace}
         testID="flip-card-back"
         style={[styles.face, backStyle, backShown ? styles.active : styles.inactive]}
-        accessibilityElementsHidden={!backShown}
-        importantForAccessibility={backShown ? "auto" : "no-hide-descendants"}
-        aria-hidden={!backShown}
+        {...inertProps(!backShown)}
       >
-        {back}
+        <ScreenTitleContext.Provider value={slots.back}>{back}</ScreenTitleContext.Provider>
       </Animated.View>
       <Animated.View
+        ref={frontFace}
         testID="flip-card-front"
         // Once turned, the front is out of the way of every touch (on the web a
         // hidden backface would still catch clicks).
         style={[styles.face, frontStyle, backShown ? styles.gone : styles.active]}
-        accessibilityElementsHidden={backShown}
-        importantForAccessibility={backShown ? "no-hide-descendants" : "auto"}
-        aria-hidden={backShown}
+        {...inertProps(backShown)}
       >
-        {front}
+        <ScreenTitleContext.Provider value={slots.front}>{front}</ScreenTitleContext.Provider>
       </Animated.View>
     </View>
   );

@@ -2,7 +2,8 @@ import { StyleSheet, View } from "react-native";
 
 import { AppColorScheme } from "../../../../styles/app_color_scheme";
 import { useAppProportions } from "../../../../styles/use_app_proportions";
-import { AppText } from "../../../../widgets/screens/app_text";
+import { AppText, unbrokenHyphens } from "../../../../widgets/screens/app_text";
+import { FittedTitle } from "../../../../widgets/screens/fitted_title";
 import { Picture } from "../../../../widgets/screens/picture";
 
 /** The help dialog's content: how to join the router's Wi-Fi, in two steps. */
@@ -10,15 +11,18 @@ export function WifiInfoDialog() {
   const picture = wifiInfoPictureSize(useAppProportions().isShortScreen);
   return (
     <View style={styles.root} testID="wifi-info-dialog">
-      <AppText
+      {/* Its lines as the design breaks them, shrunk on a narrow phone rather than wrapped. */}
+      <FittedTitle
+        text={"Para iniciar a configuração conecte\no Wi-Fi do telefone ao seu\nroteador Orvalis"}
         weight="medium"
         size={16}
+        minimumSize={12}
         align="center"
         color={AppColorScheme.darkGrey}
+        heading={2}
         style={styles.heading}
-      >
-        {"Para iniciar a configuração conecte\no Wi-Fi do telefone ao seu\nroteador Orvalis"}
-      </AppText>
+        testID="wifi-info-heading"
+      />
       <Step digit="1" text="Acesse as configurações de rede no seu celular e conecte-se." />
       <Picture
         path="assets/images/img_info_wifi.png"
@@ -49,7 +53,7 @@ function Step({ digit, text }: { digit: string; text: string }) {
         </AppText>
       </View>
       <AppText size={14} color={AppColorScheme.darkGrey} style={styles.stepText}>
-        {text}
+        {unbrokenHyphens(text)}
       </AppText>
     </View>
   );

@@ -65,6 +65,7 @@ export const SecuritySettingsPage = observer(function SecuritySettingsPage({
             <OrvalisTextField
               controller={controller.passwordController}
               hint="Senha"
+              accessibilityLabel="Senha compartilhada"
               password
               errorText={controller.passwordError}
               onChange={(text) => controller.changePassword(text)}

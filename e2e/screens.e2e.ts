@@ -1,0 +1,343 @@
+// Every screen, dialog and sheet of the app, reached as the owner reaches
+// them in the demo, and checked at each stop at the three phone sizes (see
+// screen_tour.ts): axe's WCAG A/AA rules, the text on gradients, headings
+// and titles on small phones, every control within reach at 320 wide, and
+// the reference pictures at 390×844 and 360×640.
+//
+//   E2E_UPDATE_REFERENCES=1 E2E_FILES=screens npm run e2e
+//
+// writes every stop's references in one run.
+
+import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
+import { expectGone, test, type E2EContext } from "./harness";
+import { joinAsAgent, openRouterScreen, setUpA, SLOW, text, until } from "./router_screen_steps";
+import { ScreenTour } from "./screen_tour";
+
+const A = WORLD_ROUTERS.A;
+const B = WORLD_ROUTERS.B;
+const C = WORLD_ROUTERS.C;
+
+const NEW_NETWORK = "Casa da Ana";
+const NEW_PASSWORD = "senha-forte-1";
+
+/** Taps the last text of this value on screen (a page's button over the one of the page beneath). */
+const tapText = (app: E2EContext, value: string) => text(app, value).last().click();
+
+/** Every count-down has turned over to the screen behind it (that screen is no longer inert). */
+const flipped = (app: E2EContext) =>
+  app.page.waitForFunction(
+    () => {
+      const fronts = Array.from(document.querySelectorAll('[data-testid="flip-card-front"]'));
+      return fronts.length > 0 && fronts.every((face) => face.getClientRects().length === 0);
+    },
+    undefined,
+    { timeout: 2 * SLOW },
+  );
+
+test("every screen of the first set-up and of extending the mesh", async (app) => {
+  // Slow enough for a stop during the count-down (30 s) and the extend-network check.
+  app.page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
+  await app.openApp({ timeScale: 0.5 });
+  const tour = new ScreenTour(app);
+  await tour.stop("home-empty");
+
+  await app.world.joinNetwork("Dados móveis");
+  await app.byTestId("no-connection").waitFor();
+  await tour.stop("dialog-no-connection");
+  await app.world.joinNetwork(A.ssid2GHz);
+  await expectGone(app.byTestId("no-connection"));
+
+  await app.byTestId("home-new-router").click();
+  await app.byTestId("connect-to-router-page").waitFor();
+  await tour.stop("add-router");
+  await app.byTestId("connect-to-router-info").click();
+  await app.byTestId("wifi-info-dialog").waitFor();
+  await tour.stop("dialog-wifi-help");
+  await tapText(app, "Voltar");
+  await expectGone(app.byTestId("wifi-info-dialog"));
+
+  await app.byTestId("connect-to-router-connected").click();
+  await app.byTestId("device-functions").waitFor({ timeout: SLOW });
+  await tour.stop("dialog-device-functions");
+  await tapText(app, "Entendido");
+  await expectGone(app.byTestId("device-functions"));
+  await app.byTestId("router-found-page").waitFor();
+  await tour.stop("role-choice");
+
+  await tapText(app, "Roteador Controlador na rede mesh");
+  await app.byTestId("name-network-page").waitFor();
+  await tour.stop("name-network");
+  await app.byTestId("name-network-ssid").fill(NEW_NETWORK);
+  await app.byTestId("name-network-password").fill(NEW_PASSWORD);
+  await app.byTestId("name-network-confirm").click();
+  await app.byTestId("nickname-dialog").waitFor();
+  await tour.stop("dialog-nickname");
+  await app.byTestId("nickname-field").fill("Sala");
+  await tapText(app, "Confirmar");
+  await app.byTestId("warning-reboot").waitFor();
+  await tour.stop("dialog-warning-controller");
+  await tapText(app, "Continuar");
+  await app.byTestId("timer-countdown-page").waitFor();
+  await tour.stop("countdown");
+  await flipped(app);
+  await app.byTestId("successful-connection-page").waitFor();
+  await tour.stop("setup-done");
+
+  // An agent: B, through the same entry, then the extend-network pages.
+  await tapText(app, "Ampliar a minha rede Wi-fi");
+  await app.byTestId("connect-to-router-page").last().waitFor();
+  await tour.stop("add-agent");
+  await app.world.joinNetwork(B.ssid2GHz);
+  await app.byTestId("connect-to-router-connected").last().click();
+  await app.byTestId("nickname-dialog").waitFor({ timeout: SLOW });
+  await app.byTestId("nickname-field").fill("Quarto");
+  await tapText(app, "Confirmar");
+  await app.byTestId("warning-reboot").waitFor();
+  await tour.stop("dialog-warning-agent");
+  await tapText(app, "Continuar");
+  await app.byTestId("timer-countdown-page").waitFor({ timeout: SLOW });
+  await flipped(app);
+  await app.byTestId("extend-wifi-step-1").waitFor();
+  await tour.stop("extend-step-1");
+  const extend = app.byTestId("extend-wifi-page");
+  await extend.getByText("Continuar", { exact: true }).click();
+  await app.byTestId("extend-wifi-step-2").waitFor({ state: "visible" });
+  await tour.stop("extend-step-2");
+  // Both WPS buttons, and the phone back on the controller's renamed network.
+  await app.world.pressWps("A");
+  await app.world.pressWps("B");
+  await until(app, "B in A's mesh list", async () => {
+    const { state } = await app.world.router("A");
+    return JSON.stringify(state.meshList.child_devices).includes("Quarto");
+  });
+  await app.world.joinNetwork(NEW_NETWORK);
+  await extend.getByText("Conectar roteador agente", { exact: true }).click();
+  await extend.getByText("Adicionar novo nó", { exact: true }).waitFor({ timeout: SLOW });
+  await tour.stop("extend-done");
+
+  await extend.getByText("Concluir instalação", { exact: true }).click();
+  await app.byTestId("card-router-connected").waitFor({ timeout: SLOW });
+  await tour.stop("home-router");
+  tour.finish();
+});
+
+test("every screen, dialog and sheet of a router's management", async (app) => {
+  await setUpA(app, "Roteador Principal");
+  const tour = new ScreenTour(app);
+  await app.byTestId("card-router-connected").click();
+  await app.byTestId("login-router").waitFor();
+  await tour.stop("dialog-login");
+  await app.byTestId("login-router-password").fill("senha-errada");
+  await app.byTestId("login-router-enter").click();
+  await app.byTestId("error-dialog").waitFor({ timeout: SLOW });
+  await tour.stop("dialog-login-failed");
+  await tapText(app, "Ok");
+  await expectGone(app.byTestId("error-dialog"));
+  await app.page.keyboard.press("Escape");
+  await expectGone(app.byTestId("login-router"));
+  await openRouterScreen(app);
+  await tour.stop("router");
+
+  await app.byTestId("router-edit-ssid").click();
+  await app.byTestId("change-ssid-password").waitFor();
+  await tour.stop("dialog-change-ssid");
+  await app.page.keyboard.press("Escape");
+  await expectGone(app.byTestId("change-ssid-password"));
+
+  await app.page.getByRole("button", { name: "Compartilhar Wi-Fi 2.4 GHz" }).click();
+  await app.byTestId("share-wifi-sheet").waitFor();
+  await tour.stop("sheet-share-wifi");
+  await app.byTestId("share-wifi-close").click();
+  await expectGone(app.byTestId("share-wifi-sheet"));
+
+  await app.byTestId("router-settings-info").click();
+  await app.byTestId("faq-page").waitFor();
+  await app.byTestId("faq-web-view-content").waitFor();
+  await tour.stop("faq");
+  await app.byTestId("app-bar-back").last().click();
+  await expectGone(app.byTestId("faq-page"));
+
+  await app.byTestId("router-devices").click();
+  await app.byTestId("connected-devices").waitFor();
+  await tour.stop("devices");
+  await app.byTestId("card-device").first().click();
+  await app.byTestId("connected-device-info").waitFor();
+  await tour.stop("device");
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("connected-device-info"));
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("connected-devices"));
+
+  await app.byTestId("router-mesh").click();
+  await app.byTestId("mesh-connected-devices").waitFor();
+  await tour.stop("mesh-none");
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("mesh-connected-devices"));
+
+  await app.byTestId("router-version").click();
+  await app.byTestId("version-installed").waitFor({ timeout: SLOW });
+  await tour.stop("version");
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("version-page"));
+
+  await app.byTestId("router-reboot").click();
+  await app.byTestId("warning-reboot").waitFor();
+  await tour.stop("dialog-reboot");
+  await app.page.keyboard.press("Escape");
+  await expectGone(app.byTestId("warning-reboot"));
+
+  await app.byTestId("router-remove").click();
+  await app.byTestId("confirm-dialog").waitFor();
+  await tour.stop("dialog-remove");
+  await app.page.keyboard.press("Escape");
+  await expectGone(app.byTestId("confirm-dialog"));
+
+  // The settings hub and its four screens, with their sheets and dialogs.
+  await app.byTestId("router-network-settings").click();
+  await app.byTestId("network-settings-page").waitFor();
+  await tour.stop("settings");
+  await app.byTestId("network-settings-name-password").click();
+  await app.byTestId("name-password-settings-page").waitFor();
+  await tour.stop("settings-name-password");
+  await app.byTestId("name-password-name").fill(NEW_NETWORK);
+  await app.byTestId("save-settings").click();
+  await app.byTestId("settings-warning-dialog").waitFor();
+  await tour.stop("dialog-settings-save");
+  await app.page.keyboard.press("Escape");
+  await expectGone(app.byTestId("settings-warning-dialog"));
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("name-password-settings-page"));
+
+  await app.byTestId("network-settings-security").click();
+  await app.byTestId("security-settings-page").waitFor();
+  await tour.stop("settings-security");
+  await app.byTestId("security-cryptography").click();
+  await app.byTestId("filter-list-sheet").waitFor();
+  await tour.stop("sheet-cryptography");
+  await app.byTestId("sheet-close").click();
+  await expectGone(app.byTestId("filter-list-sheet"));
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("security-settings-page"));
+
+  await app.byTestId("network-settings-wan").click();
+  await app.byTestId("confirm-dialog").waitFor();
+  await tour.stop("dialog-advanced-warning");
+  await tapText(app, "OK, estou ciente!");
+  await app.byTestId("wan-settings-page").waitFor();
+  await tour.stop("settings-wan");
+  await app.byTestId("wan-access-mode").click();
+  await app.byTestId("filter-button-sheet").waitFor();
+  await tour.stop("sheet-wan-mode");
+  await app.byTestId("sheet-close").click();
+  await expectGone(app.byTestId("filter-button-sheet"));
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("wan-settings-page"));
+
+  await app.byTestId("network-settings-advanced").click();
+  await tapText(app, "OK, estou ciente!");
+  await app.byTestId("advanced-settings-page").waitFor();
+  await tour.stop("settings-advanced");
+  await app.byTestId("advanced-channel").click();
+  await app.byTestId("filter-list-sheet").waitFor();
+  await tour.stop("sheet-channel");
+  await app.byTestId("sheet-close").click();
+  await expectGone(app.byTestId("filter-list-sheet"));
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("advanced-settings-page"));
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("network-settings-page"));
+
+  // A rename kept for later, then back: the screen asks before dropping it.
+  await app.byTestId("router-edit-ssid").click();
+  await app.byTestId("change-ssid-password-name").fill(NEW_NETWORK);
+  await app.byTestId("change-ssid-password-save").click();
+  await app.byTestId("router-save").waitFor();
+  await tour.stop("router-pending");
+  await app.byTestId("screen-back").last().click();
+  await app.byTestId("cancel-changes").waitFor();
+  await tour.stop("dialog-cancel-changes");
+  await tapText(app, "Sim");
+
+  // Away from the router's Wi-Fi: its card, and the page it opens.
+  await app.byTestId("home-page").waitFor();
+  await expectGone(app.byTestId("router-settings"));
+  await app.world.joinNetwork(B.ssid2GHz);
+  await app.byTestId("card-router-disconnected").waitFor({ timeout: SLOW });
+  await tour.stop("home-router-away");
+  await app.byTestId("card-router-disconnected").click();
+  await app.byTestId("router-disconnected-page").waitFor();
+  await tour.stop("router-away");
+  tour.finish();
+});
+
+test("every screen of a mesh with agents", async (app) => {
+  await setUpA(app, "Roteador Controlador na rede mesh");
+  await joinAsAgent(app, "B", "Quarto");
+  await joinAsAgent(app, "C", "Cozinha");
+  const tour = new ScreenTour(app);
+  await openRouterScreen(app);
+  await app.byTestId("router-mesh").click();
+  await app.byTestId("mesh-topology").waitFor({ timeout: SLOW });
+  await tour.stop("mesh");
+  await app.page.getByRole("button", { name: /^Quarto, / }).click();
+  await app.byTestId("mesh-agent-info").waitFor();
+  await tour.stop("mesh-agent");
+  await app.byTestId("mesh-agent-role-info").click();
+  await app.byTestId("device-functions").waitFor();
+  await tour.stop("dialog-device-functions-plain");
+  await app.page.keyboard.press("Escape");
+  await expectGone(app.byTestId("device-functions"));
+  tour.finish();
+});
+
+test("every screen and dialog of a firmware update", async (app) => {
+  // 147 s of count-down last 29 s.
+  await app.openApp({ timeScale: 0.2 });
+  const tour = new ScreenTour(app);
+  await app.byTestId("home-new-router").click();
+  await app.world.joinNetwork(C.ssid2GHz);
+  await app.byTestId("connect-to-router-connected").click();
+  await app.byTestId("force-update-firmware").waitFor({ timeout: SLOW });
+  await tour.stop("dialog-force-update");
+  // The firmware server out of reach: the gate says so, and tries again.
+  await app.world.setInternet(false);
+  await tapText(app, "Baixar e atualizar");
+  await app.byTestId("error-connection").waitFor({ timeout: SLOW });
+  await tour.stop("dialog-firmware-server");
+  await app.world.setInternet(true);
+  await tapText(app, "Tentar novamente");
+  await app.byTestId("timer-countdown-page").waitFor({ timeout: SLOW });
+  // The role choice is built behind the count-down: its explanation opens over it.
+  await app.byTestId("device-functions").waitFor({ timeout: SLOW });
+  await tapText(app, "Entendido");
+  await expectGone(app.byTestId("device-functions"));
+  await tour.stop("countdown-firmware");
+  tour.finish();
+});
+
+test("every screen and dialog of an optional firmware update", async (app) => {
+  await setUpA(app, "Roteador Principal");
+  const tour = new ScreenTour(app);
+  // The firmware server now lists a newer build for A's model.
+  await app.page.evaluate(() => {
+    const demo = (
+      globalThis as unknown as {
+        __orvalisDemo: { world: { catalog: { entries: Record<string, string> } } };
+      }
+    ).__orvalisDemo;
+    demo.world.catalog.entries.OrvalisDomora = "Fri Mar 14 08:30:12 2025";
+  });
+  await openRouterScreen(app);
+  await app.byTestId("router-version").click();
+  await app.byTestId("version-update").waitFor({ timeout: SLOW });
+  await tour.stop("version-outdated");
+  await app.byTestId("version-update").click();
+  await app.byTestId("update-firmware").waitFor();
+  await tour.stop("dialog-update-firmware");
+  await tapText(app, "Baixar e atualizar");
+  await app.byTestId("updating-firmware").waitFor({ timeout: SLOW });
+  await tour.stop("dialog-updating-firmware");
+  await tapText(app, "Sair para o menu principal");
+  await app.byTestId("home-page").waitFor();
+  tour.finish();
+});
