@@ -29,7 +29,7 @@ describe("deferred command queue", () => {
   const sentSince = (mark: number) =>
     router()
       .events.lines.slice(mark)
-      .filter((line) => line !== SENTINEL && line !== "");
+      .filter((line) => !line.startsWith(SENTINEL) && line !== "");
 
   describe("executeCommands", () => {
     it("replays router_commands in order, then empties it", async () => {

@@ -9,14 +9,10 @@
 import type { EventStream, Subscription } from "../../console/broadcast_stream";
 import type { ConsoleLink } from "../../console/console_link";
 import { decodeConsoleBytes, encodeConsoleText } from "../../console/console_text";
-import {
-  SENTINEL,
-  type Exchange,
-  type ExchangeListener,
-  type ExchangeOutcome,
-} from "./console_reader";
+import { Exchange, SENTINEL, type ExchangeEnd, type ExchangeListener } from "./console_reader";
 import { startDeadline, type Deadline } from "./deadlines";
 import { settings } from "../../config/settings";
+import { platform } from "../../platform";
 import { debugLog, debugLogSensitive } from "./debug_log";
 import { busyFlag, consoleReader, linkState } from "./link_state";
 import { errorText, passFailure, Resource } from "./resource";
@@ -24,14 +20,16 @@ import { limitMs } from "./time_limits";
 import { sleep } from "../../helpers/timing";
 
 export { SENTINEL };
-/** The sentinel command as typed; its echo carries a quote before the line end. */
-export const SENTINEL_COMMAND = `echo "${SENTINEL}"\r\n`;
+/** What every sentinel command starts with; its token follows. */
+export const SENTINEL_COMMAND = `echo "${SENTINEL}"`;
 
 export const NOT_CONNECTED = "Não foi estabelecido uma conexão!";
 export const TOO_FAST = "TOO FAST - There are commands running";
 export const CONNECTION_CLOSED = "Connection is closed";
 export const TIMEOUT = "Timeout";
 export const ANSWER_TOO_LARGE = "A resposta do roteador é grande demais.";
+/** The router answered, but its output could not be told apart from echoes and prompts. */
+export const UNREADABLE_ANSWER = "resposta invalida ou com erro";
 
 /**
  * Exchanges that gave up may still owe this many sentinel lines before a new
@@ -142,64 +140,162 @@ export interface RunCommandOptions<T> {
   format?: (cleaned: string, lines: readonly string[]) => T;
 }
 
-interface Answer {
-  outcome: ExchangeOutcome;
-  lines: string[];
-}
-
 function logChunk(chunk: Uint8Array): void {
   if (settings.development) debugLogSensitive(decodeConsoleBytes(chunk));
 }
 
+/** The reader listens to the link from its connect on; a link a test installed is taken here. */
+export function attachReader(link: ConsoleLink): void {
+  consoleReader.attach(link, logChunk);
+}
+
+const TOKEN_BYTES = 6;
+const TOKENS_PER_DRAW = 64;
+let tokenPool: Uint8Array = new Uint8Array(0);
+let tokenAt = 0;
+const HEX = "0123456789abcdef";
+
+/** A fresh random token for one exchange's sentinel (hexadecimal, so any shell echoes it as it is). */
+function nextToken(): string {
+  if (tokenAt + TOKEN_BYTES > tokenPool.length) {
+    tokenPool = platform().random.bytes(TOKEN_BYTES * TOKENS_PER_DRAW);
+    tokenAt = 0;
+  }
+  let token = "";
+  for (let i = 0; i < TOKEN_BYTES; i++) {
+    const b = tokenPool[tokenAt++];
+    token += HEX[b >> 4] + HEX[b & 15];
+  }
+  return token;
+}
+
+/** How a command's exchange ended, before it is turned into a Resource. */
+export interface CommandOutcome {
+  /** The sentinel came back: the router ran the command (whatever it printed). */
+  readonly completed: boolean;
+  /** The command's output lines as printed, when it completed and they could be read. */
+  readonly lines?: string[];
+  /** Why there are no lines. */
+  readonly message?: string;
+  /** The router had echoed the command, so it received it, before the exchange failed. */
+  readonly echoed: boolean;
+}
+
+function failedOutcome(message: string, echoed = false): CommandOutcome {
+  return { completed: false, message, echoed };
+}
+
+function outcomeOf(end: ExchangeEnd, command: string): CommandOutcome {
+  switch (end.outcome) {
+    case "answered":
+      return { completed: true, lines: end.lines, echoed: true };
+    case "unreadable":
+      return { completed: true, message: UNREADABLE_ANSWER, echoed: true };
+    case "tooLarge":
+      return { completed: true, message: ANSWER_TOO_LARGE, echoed: true };
+    case "outOfStep":
+      return failedOutcome(UNREADABLE_ANSWER);
+    case "timeout":
+      debugLogSensitive(() => `> Timed Out command: ${command}`);
+      return failedOutcome(TIMEOUT, end.echoed);
+    case "lost":
+      debugLog("onError catcher");
+      return failedOutcome(CONNECTION_CLOSED, end.echoed);
+  }
+}
+
 /** One exchange on the console: settled by the reader, or abandoned at its time limit. */
 class PendingExchange implements ExchangeListener {
-  private readonly exchange: Exchange;
+  readonly exchange: Exchange;
   private deadline: Deadline | undefined;
+  private readonly written: Uint8Array;
 
-  constructor(private readonly resolve: (answer: Answer) => void) {
-    this.exchange = consoleReader.begin(this);
+  constructor(
+    command: string,
+    private readonly resolve: (end: ExchangeEnd) => void,
+  ) {
+    const token = nextToken();
+    const sentinel = `${SENTINEL_COMMAND} ${token}`;
+    // One write: a second small write could sit behind the router's delayed ACK.
+    const text = `${command}\r\n${sentinel}\r\n`;
+    this.written = encodeConsoleText(text);
+    const typed = text.split("\r\n").slice(0, -1).map(encodeConsoleText);
+    this.exchange = Exchange.command(
+      this,
+      typed,
+      encodeConsoleText(`${SENTINEL} ${token}`),
+      encodeConsoleText(token),
+    );
   }
 
   /** Writes the command and its sentinel, then the time limit runs. */
-  start(link: ConsoleLink, command: string): void {
-    // One write: a second small write could sit behind the router's delayed ACK.
-    const written = encodeConsoleText(`${command}\r\n${SENTINEL_COMMAND}`);
-    this.exchange.expectEcho(written);
-    link.run(written);
+  start(link: ConsoleLink): void {
+    consoleReader.begin(this.exchange);
+    let written: boolean;
+    try {
+      written = link.run(this.written);
+    } catch (error) {
+      consoleReader.withdraw(this.exchange);
+      throw error;
+    }
+    if (!written) {
+      // Nothing went out: the link was closing or gone. Nothing is owed either.
+      consoleReader.withdraw(this.exchange);
+      this.exchange.settle({ outcome: "lost", echoed: false });
+      return;
+    }
     const exchange = this.exchange;
-    this.deadline = startDeadline(limitMs("commandMs"), () => exchange.abandon());
+    this.deadline = startDeadline(limitMs("commandMs"), () => consoleReader.abandon(exchange));
   }
 
-  settled(outcome: ExchangeOutcome): void {
+  settled(end: ExchangeEnd): void {
     this.deadline?.cancel();
-    const lines = outcome === "found" ? this.exchange.answer() : [];
-    this.resolve({ outcome, lines });
-  }
-
-  /** Nothing went out (the write threw), so nothing is owed. */
-  withdraw(): void {
-    consoleReader.withdraw(this.exchange);
+    this.resolve(end);
   }
 }
 
 /** Writes one exchange and waits for the reader to frame its answer. */
-function exchange(link: ConsoleLink, command: string): Promise<Answer> {
+function exchange(link: ConsoleLink, command: string): Promise<ExchangeEnd> {
   return new Promise((resolve, reject) => {
-    const pending = new PendingExchange(resolve);
     try {
-      pending.start(link, command);
+      new PendingExchange(command, resolve).start(link);
     } catch (error) {
-      pending.withdraw();
       reject(error);
     }
   });
 }
 
 /** The exchange, typed once the shell is at its prompt (no extra turn when it already is). */
-function exchangeAtPrompt(link: ConsoleLink, command: string): Promise<Answer> {
-  consoleReader.attach(link, logChunk);
+function exchangeAtPrompt(link: ConsoleLink, command: string): Promise<ExchangeEnd> {
+  attachReader(link);
   const ready = consoleReader.whenAtPrompt(limitMs("promptWaitMs"));
   return ready === undefined ? exchange(link, command) : ready.then(() => exchange(link, command));
+}
+
+/**
+ * Runs one command on the console with the busy flag held and tells how its
+ * exchange ended: what the queue needs to know whether the router got it.
+ */
+export async function exchangeCommand(command: string): Promise<CommandOutcome> {
+  if (isConnected().isFailed) return failedOutcome(NOT_CONNECTED);
+  const link = linkState.terminal as ConsoleLink;
+  // The flag is taken before the first suspension when it is free.
+  if (!busyFlag.tryAcquire() && !(await acquireConsole())) return failedOutcome(TOO_FAST);
+  try {
+    if (consoleReader.owed >= MAX_OWED_ANSWERS) {
+      // The router has not answered for many exchanges: give the link up,
+      // the next console entry starts on a fresh connection.
+      debugLog("console gave no answer to several commands; giving the link up");
+      consoleReader.reset();
+      await link.disconnect();
+      return failedOutcome(CONNECTION_CLOSED);
+    }
+    return outcomeOf(await exchangeAtPrompt(link, command), command);
+  } catch (error) {
+    return failedOutcome(errorText(error));
+  } finally {
+    busyFlag.release();
+  }
 }
 
 export function runCommand(command: string): Promise<Resource<string>>;
@@ -210,35 +306,15 @@ export async function runCommand<T>(
 ): Promise<Resource<T | string>> {
   const connected = isConnected();
   if (connected.isFailed) return passFailure(connected);
-  const link = linkState.terminal as ConsoleLink;
-  // The flag is taken before the first suspension when it is free.
-  if (!busyFlag.tryAcquire() && !(await acquireConsole())) return Resource.failed(TOO_FAST);
+  const outcome = await exchangeCommand(command);
+  const lines = outcome.lines;
+  if (lines === undefined) return Resource.failed(outcome.message ?? UNREADABLE_ANSWER);
   try {
-    if (consoleReader.owed >= MAX_OWED_ANSWERS) {
-      // The router has not answered for many exchanges: give the link up,
-      // the next console entry starts on a fresh connection.
-      debugLog("console gave no answer to several commands; giving the link up");
-      consoleReader.reset();
-      await link.disconnect();
-      return Resource.failed(CONNECTION_CLOSED);
-    }
-    const { outcome, lines } = await exchangeAtPrompt(link, command);
-    if (outcome === "broken") {
-      debugLog("onError catcher");
-      return Resource.failed(CONNECTION_CLOSED);
-    }
-    if (outcome === "timeout") {
-      debugLogSensitive(() => `> Timed Out command: ${command}`);
-      return Resource.failed(TIMEOUT);
-    }
-    if (outcome === "tooLarge") return Resource.failed(ANSWER_TOO_LARGE);
     const cleaned = lines.join("").trim();
     if (options.format === undefined) return Resource.success(lastWord(cleaned));
     return Resource.success(options.format(cleaned, lines));
   } catch (error) {
     return Resource.failed(error);
-  } finally {
-    busyFlag.release();
   }
 }
 
