@@ -8,7 +8,7 @@ import * as path from "node:path";
 
 import type { StartOptions, RunningSimulator } from "../simulator/node";
 import { startTestSimulator } from "../simulator/node/testing";
-import { configureSettings, resetSettings } from "../src/config/settings";
+import { configureSettings, resetSettings, settings } from "../src/config/settings";
 import { BroadcastController } from "../src/console/broadcast_stream";
 import type { ConsoleLink } from "../src/console/console_link";
 import { decodeConsoleBytes, encodeConsoleText } from "../src/console/console_text";
@@ -139,6 +139,8 @@ export class ScriptedTerminal implements ConsoleLink {
   isOpen = true;
   readonly isConnected = true;
   answer: (written: string, terminal: ScriptedTerminal) => void = () => {};
+  /** What the router prints when a connection is made. */
+  onConnect: (terminal: ScriptedTerminal) => void = () => {};
   private readonly channel = new BroadcastController<Uint8Array>();
   private hungUp = false;
 
@@ -153,6 +155,7 @@ export class ScriptedTerminal implements ConsoleLink {
   async connect(): Promise<boolean> {
     this.isOpen = true;
     this.hungUp = false;
+    this.onConnect(this);
     return true;
   }
 
@@ -200,10 +203,16 @@ export class ScriptedTerminal implements ConsoleLink {
     setTimeout(() => this.drop(), 0);
   }
 
-  /** Makes this the facade's link, logged in and at the shell's prompt, as enterToRouter leaves it. */
-  install(): this {
+  /** Makes this the link the facade connects to (and holds), not logged in. */
+  use(): this {
     setConsoleLinkForTests(() => this);
     linkState.terminal = this;
+    return this;
+  }
+
+  /** Makes this the facade's link, logged in and at the shell's prompt, as enterToRouter leaves it. */
+  install(): this {
+    this.use();
     consoleReader.attach(this);
     this.print("# ");
     return this;
@@ -251,5 +260,43 @@ export function terminalEchoShell(outputs: Record<string, string> = {}) {
     const lines = typedLines(written);
     terminal.print(lines.map((line) => `${line}\r\n`).join(""));
     for (const line of lines) terminal.print(`${shellOutput(line, outputs)}# `);
+  };
+}
+
+/**
+ * The router's console login on a scripted link: its prompts, the marker
+ * and the shell's prompt; `done` prints the answer to `echo "done"` (by
+ * default its echo, "done" and the prompt). Every later write goes to `shell`.
+ */
+export function scriptLogin(
+  terminal: ScriptedTerminal,
+  shell: (written: string, terminal: ScriptedTerminal) => void,
+  done: (terminal: ScriptedTerminal) => void = (t) => t.print('echo "done"\r\ndone\r\n# '),
+): void {
+  let stage = 0;
+  terminal.onConnect = (t) => {
+    stage = 0;
+    // As from the network: after the connect has returned.
+    setTimeout(() => t.print("rlx-linux login:"), 0);
+  };
+  // The login's answers come as from the network, after the write has returned.
+  const later = (print: () => void) => setTimeout(print, 0);
+  terminal.answer = (written, t) => {
+    switch (stage) {
+      case 0:
+        stage = 1;
+        later(() => t.print(`${written}Password:`));
+        return;
+      case 1:
+        stage = 2;
+        later(() => t.print(`\r\n${settings.postLoginMarker}\r\n# `));
+        return;
+      case 2:
+        stage = 3;
+        later(() => done(t));
+        return;
+      default:
+        shell(written, t);
+    }
   };
 }

@@ -102,7 +102,12 @@ export class RouterConsole implements ConsoleSession {
   private cooked = true;
 
   private get echoStyle(): "perLine" | "terminal" | "lineEditor" {
-    return this.router.faults.echoStyle ?? "perLine";
+    const style = this.router.faults.echoStyle ?? "perLine";
+    // Echoing each line as it is taken, while the prompt after it comes late,
+    // would echo the next line of the same write after the first one's
+    // output: no terminal does that. A late prompt is a terminal's then.
+    if (style === "perLine" && (this.router.faults.promptDelayMs ?? 0) > 0) return "terminal";
+    return style;
   }
 
   closed(): void {

@@ -68,7 +68,11 @@ export interface FaultSwitches {
    *   terminal then, and by the editor again (BusyBox).
    */
   echoStyle?: "perLine" | "terminal" | "lineEditor";
-  /** The shell prints each prompt this many milliseconds late; lines typed meanwhile wait for it. */
+  /**
+   * The shell prints each prompt this many milliseconds late; lines typed
+   * meanwhile wait for it (echoed by the terminal as they arrive, unless
+   * echoStyle is "lineEditor").
+   */
   promptDelayMs?: number;
   /** Each prompt goes out as "#" at once and the rest this many milliseconds later; output behind it waits. */
   promptSplitMs?: number;
