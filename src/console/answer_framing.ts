@@ -203,7 +203,12 @@ function editorEchoAlong(
 }
 
 /** Whether `bytes[start, end)` is prompts and then the line editor's echo of `typed`. */
-export function isEditorEcho(bytes: Uint8Array, start: number, end: number, typed: Uint8Array): boolean {
+export function isEditorEcho(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  typed: Uint8Array,
+): boolean {
   const from = start + PROMPT_BYTES * leadingPrompts(bytes, start, end);
   return editorEchoAlong(bytes, from, end, typed, 0) === typed.length;
 }

@@ -4,6 +4,9 @@
 // The simulator is written by us; this peer checks the link against what a
 // real line discipline and a real line editor print.
 
+import * as fs from "node:fs";
+import * as path from "node:path";
+
 import { configureSettings } from "../../src/config/settings";
 import { OrvalisMeshPlugin, type Resource } from "../../src/utils/orvalis_mesh_plugin";
 import {
@@ -122,6 +125,27 @@ describe.each(shells)("a real console: %s", (_, shell) => {
       expect((await OrvalisMeshPlugin.getWlanPassword()).data).toBe(password);
       expect((await OrvalisMeshPlugin.setWanPPPoEPassword(password, false)).isSuccess).toBe(true);
       expect((await OrvalisMeshPlugin.getWanPPPoEPassword()).data).toBe(password);
+    }
+  });
+
+  it("reads back values shaped like prompts and sentinels, whoever set them", async () => {
+    const values = [
+      "# ",
+      "# # ",
+      "# waitMessageOK",
+      "# # waitMessageOK",
+      "waitMessageOK 0123456789ab",
+    ];
+    for (const value of values) {
+      // Set on the router by other means (its web page), read by the app.
+      fs.writeFileSync(path.join(peer.state, "wlan1_password"), value);
+      fs.writeFileSync(path.join(peer.state, "wan_pppPassword"), value);
+      expect(await OrvalisMeshPlugin.getWlanPassword()).toMatchObject({ data: value });
+      expect(await OrvalisMeshPlugin.getWanPPPoEPassword()).toMatchObject({ data: value });
+      // Set by the app.
+      expect((await OrvalisMeshPlugin.setWlanSSID(0, value, false)).isSuccess).toBe(true);
+      expect(peer.file("wlan0_ssid").toString()).toBe(value);
+      expect(await OrvalisMeshPlugin.getWifiName(true)).toMatchObject({ data: value });
     }
   });
 

@@ -13,12 +13,7 @@ import {
 } from "./command_runner";
 import { debugLog } from "./debug_log";
 import { errorText, isProgramError, Resource } from "./resource";
-import {
-  isSaveAndApply,
-  reachedRouter,
-  SAVE_AND_APPLY,
-  sendSaveApply,
-} from "./save_apply";
+import { isSaveAndApply, reachedRouter, SAVE_AND_APPLY, sendSaveApply } from "./save_apply";
 
 export type CommandBoxName =
   | typeof BoxNames.routerCommands
@@ -35,7 +30,6 @@ export const BATCH_BOX_ORDER: readonly CommandBoxName[] = [
   BoxNames.routerCommandsSecurityWlan,
   BoxNames.routerCommands,
 ];
-
 
 /** Appends one entry and waits until it is written; store errors reach the caller. */
 export async function appendToBox(boxName: CommandBoxName, entry: string): Promise<void> {

@@ -13,6 +13,7 @@ import {
 } from "../../../test/facade_harness";
 import { configureSettings } from "../../config/settings";
 import { OrvalisMeshPlugin, Resource } from "../orvalis_mesh_plugin";
+import type { FaultSwitches } from "../../../simulator/core/types";
 import { MAX_OWED_ANSWERS } from "./command_runner";
 import { busyFlag, consoleReader } from "./link_state";
 
@@ -131,6 +132,48 @@ describe("runCommand over the simulated router", () => {
     // Each exchange has a sentinel of its own.
     expect(new Set(texts).size).toBe(2);
   });
+
+  const SHAPED = ["# ", "# # ", "# waitMessageOK", "# # waitMessageOK", "waitMessageOK"];
+  it.each<[string, Partial<FaultSwitches>, string[]]>([
+    ["as it answers at once", {}, SHAPED],
+    ["answering slowly", { answerDelayMs: 15 }, SHAPED],
+    ["with a terminal's echo", { echoStyle: "terminal" }, SHAPED],
+    [
+      "with a line editor and its cursor query",
+      { echoStyle: "lineEditor", cursorQuery: true },
+      SHAPED,
+    ],
+    // Each command typed before the prompt came (after the prompt wait).
+    [
+      "with a terminal's echo and late prompts",
+      { echoStyle: "terminal", promptDelayMs: 40 },
+      ["# ", "# # waitMessageOK"],
+    ],
+    [
+      "with a line editor and late prompts",
+      { echoStyle: "lineEditor", promptDelayMs: 40 },
+      ["# ", "# # waitMessageOK"],
+    ],
+    ["with prompts split after the hash", { promptSplitMs: 20 }, SHAPED],
+    ["in 1-byte chunks", { chunkSize: 1 }, SHAPED],
+  ])(
+    "writes and reads back values shaped like prompts and sentinels exactly %s",
+    async (_, faults, values) => {
+      const router = world().sim.router;
+      Object.assign(router.faults, faults);
+      shortLimit("promptWaitMs", 20);
+      for (const value of values) {
+        expect((await OrvalisMeshPlugin.setWlanPassword(1, value, false)).isSuccess).toBe(true);
+        expect((await OrvalisMeshPlugin.setWanPPPoEPassword(value, false)).isSuccess).toBe(true);
+        expect([router.state.wlan["1"].password, router.state.wan.pppPassword]).toEqual([
+          value,
+          value,
+        ]);
+        expect((await OrvalisMeshPlugin.getWlanPassword()).data).toBe(value);
+        expect((await OrvalisMeshPlugin.getWanPPPoEPassword()).data).toBe(value);
+      }
+    },
+  );
 
   it("carries non-ASCII text as UTF-8 both ways, also in 1-byte chunks", async () => {
     world().sim.router.faults.chunkSize = 1;

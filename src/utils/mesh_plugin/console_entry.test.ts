@@ -2,7 +2,6 @@ import {
   echoingShell,
   enterRouter,
   eventually,
-  restoreLimits,
   ScriptedTerminal,
   scriptLogin,
   setUpWorld,

@@ -103,7 +103,8 @@ export class Exchange {
 
   /** Whether the line `bytes[start, end)` ends this exchange (`whole`: its start was kept). */
   endsWith(bytes: Uint8Array, start: number, end: number, whole: boolean): boolean {
-    if (this.sentinelOutput === undefined) return whole && promptsThen(bytes, start, end, DONE_BYTES) >= 0;
+    if (this.sentinelOutput === undefined)
+      return whole && promptsThen(bytes, start, end, DONE_BYTES) >= 0;
     return endsWith(bytes, start, end, this.sentinelOutput);
   }
 
@@ -428,7 +429,8 @@ export class ConsoleReader {
     this.scanFrom = 0;
     this.lineCut = false;
     this.spans.length = 0;
-    if (this.buffer.length > INITIAL_BUFFER_BYTES) this.buffer = new Uint8Array(INITIAL_BUFFER_BYTES);
+    if (this.buffer.length > INITIAL_BUFFER_BYTES)
+      this.buffer = new Uint8Array(INITIAL_BUFFER_BYTES);
   }
 
   private wakePromptWaiters(): void {
