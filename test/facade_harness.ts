@@ -193,6 +193,11 @@ export class ScriptedTerminal implements ConsoleLink {
     this.channel.addError(new Error("disconnected"));
   }
 
+  /** A socket error that leaves the connection open. */
+  error(): void {
+    this.channel.addError(new Error("socket error"));
+  }
+
   /**
    * The router hangs up after what it printed so far. As with a real
    * socket, the link learns of it only a moment later: a write in between

@@ -23,13 +23,23 @@ function linesOf(printed: string): ExchangeLines {
 }
 
 function exchangeOf(command: string, echoMayHaveGoneEarly = false): TypedExchange {
-  const typed = command.endsWith("\r\n")
-    ? [command.slice(0, -2), "", SENTINEL]
-    : [command, SENTINEL];
+  const text = `${command}\r\n${SENTINEL}\r\n`;
+  const written = encodeConsoleText(text);
+  const typed: number[] = [];
+  let start = 0;
+  for (let i = 0; i + 1 < written.length; i++) {
+    if (written[i] !== 0x0d || written[i + 1] !== 0x0a) continue;
+    typed.push(start, i);
+    start = i + 2;
+    i++;
+  }
+  const tokenStart = written.length - 2 - TOKEN.length;
   return {
-    typed: typed.map(encodeConsoleText),
-    sentinelOutput: encodeConsoleText(DONE),
-    token: encodeConsoleText(TOKEN),
+    written,
+    typed,
+    sentinelOutputLength: DONE.length,
+    tokenStart,
+    tokenEnd: tokenStart + TOKEN.length,
     echoMayHaveGoneEarly,
   };
 }

@@ -511,6 +511,22 @@ describe("framing and cleaning (scripted console)", () => {
     expect(await readLines()).toMatchObject({ status: "success", data: ["ultima"] });
   });
 
+  it("after an error on a connection it still holds, refuses the next answer rather than guess", async () => {
+    script(
+      `{C}\r\nprimeira\r\n# {S}\r\n{D}\r\n# `,
+      // Whether the prompt in front of the output is the one owed or part
+      // of the value, the reader no longer knows.
+      `{C}\r\n{S}\r\n# # senha\r\n# {D}\r\n# `,
+      `{C}\r\n{S}\r\n# senha\r\n# {D}\r\n# `,
+    );
+    expect(await readPassword()).toMatchObject({ data: "primeira" });
+    terminal.error();
+    // Delivered before the next command goes out.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await readPassword()).toMatchObject({ status: "failed" });
+    expect(await readPassword()).toMatchObject({ status: "success", data: "# senha" });
+  });
+
   it("takes the line editor's echo of a character it cannot show as one question mark", async () => {
     terminal.answer = (written, t) => {
       const typed = typedOf(written);

@@ -153,20 +153,25 @@ const TOKEN_BYTES = 6;
 const TOKENS_PER_DRAW = 64;
 let tokenPool: Uint8Array = new Uint8Array(0);
 let tokenAt = 0;
-const HEX = "0123456789abcdef";
+const HEX_DIGITS = Uint8Array.from("0123456789abcdef", (c) => c.charCodeAt(0));
+const SENTINEL_COMMAND_BYTES = encodeConsoleText(`${SENTINEL_COMMAND} `);
+const CR = 0x0d;
+const LF = 0x0a;
 
-/** A fresh random token for one exchange's sentinel (hexadecimal, so any shell echoes it as it is). */
-function nextToken(): string {
+/**
+ * Writes a fresh random token for one exchange's sentinel at `at`: twelve
+ * hexadecimal digits, which any shell's echo prints as they are.
+ */
+function writeToken(into: Uint8Array, at: number): void {
   if (tokenAt + TOKEN_BYTES > tokenPool.length) {
     tokenPool = platform().random.bytes(TOKEN_BYTES * TOKENS_PER_DRAW);
     tokenAt = 0;
   }
-  let token = "";
   for (let i = 0; i < TOKEN_BYTES; i++) {
     const b = tokenPool[tokenAt++];
-    token += HEX[b >> 4] + HEX[b & 15];
+    into[at + 2 * i] = HEX_DIGITS[b >> 4];
+    into[at + 2 * i + 1] = HEX_DIGITS[b & 15];
   }
-  return token;
 }
 
 /** How a command's exchange ended, before it is turned into a Resource. */
@@ -185,7 +190,8 @@ function failedOutcome(message: string, echoed = false): CommandOutcome {
   return { completed: false, message, echoed };
 }
 
-function outcomeOf(end: ExchangeEnd, command: string): CommandOutcome {
+function outcomeOf(end: ExchangeEnd | string, command: string): CommandOutcome {
+  if (typeof end === "string") return failedOutcome(end);
   switch (end.outcome) {
     case "answered":
       return { completed: true, lines: end.lines, echoed: true };
@@ -204,6 +210,41 @@ function outcomeOf(end: ExchangeEnd, command: string): CommandOutcome {
   }
 }
 
+/**
+ * The bytes of the command, a line end and room for the sentinel command
+ * with its token and line end.
+ */
+function writtenFor(command: string): Uint8Array {
+  const room = 2 + SENTINEL_COMMAND_BYTES.length + 2 * TOKEN_BYTES + 2;
+  let written = new Uint8Array(command.length + room);
+  for (let i = 0; i < command.length; i++) {
+    const code = command.charCodeAt(i);
+    if (code >= 0x80) {
+      // Not ASCII: the command's UTF-8 form is longer than its text.
+      const line = encodeConsoleText(command);
+      written = new Uint8Array(line.length + room);
+      written.set(line);
+      break;
+    }
+    written[i] = code;
+  }
+  const lineEnd = written.length - room;
+  written[lineEnd] = CR;
+  written[lineEnd + 1] = LF;
+  return written;
+}
+
+/** Start and end of each line of `bytes[0, end)` (each ending in CR LF), line ends left out. */
+function typedLines(bytes: Uint8Array, end: number, lines: number[]): void {
+  let start = 0;
+  for (let i = 0; i + 1 < end; i++) {
+    if (bytes[i] !== CR || bytes[i + 1] !== LF) continue;
+    lines.push(start, i);
+    start = i + 2;
+    i++;
+  }
+}
+
 /** One exchange on the console: settled by the reader, or abandoned at its time limit. */
 class PendingExchange implements ExchangeListener {
   readonly exchange: Exchange;
@@ -214,18 +255,21 @@ class PendingExchange implements ExchangeListener {
     command: string,
     private readonly resolve: (end: ExchangeEnd) => void,
   ) {
-    const token = nextToken();
-    const sentinel = `${SENTINEL_COMMAND} ${token}`;
-    // One write: a second small write could sit behind the router's delayed ACK.
-    const text = `${command}\r\n${sentinel}\r\n`;
-    this.written = encodeConsoleText(text);
-    const typed = text.split("\r\n").slice(0, -1).map(encodeConsoleText);
-    this.exchange = Exchange.command(
-      this,
-      typed,
-      encodeConsoleText(`${SENTINEL} ${token}`),
-      encodeConsoleText(token),
-    );
+    // One write, the command and its sentinel: a second small write could
+    // sit behind the router's delayed ACK.
+    const written = writtenFor(command);
+    const sentinelAt = written.length - SENTINEL_COMMAND_BYTES.length - 2 * TOKEN_BYTES - 2;
+    const tokenStart = sentinelAt + SENTINEL_COMMAND_BYTES.length;
+    const tokenEnd = tokenStart + 2 * TOKEN_BYTES;
+    written.set(SENTINEL_COMMAND_BYTES, sentinelAt);
+    writeToken(written, tokenStart);
+    written[tokenEnd] = CR;
+    written[tokenEnd + 1] = LF;
+    this.written = written;
+    const typed: number[] = [];
+    typedLines(written, sentinelAt, typed);
+    typed.push(sentinelAt, tokenEnd);
+    this.exchange = Exchange.command(this, written, typed, tokenStart, tokenEnd);
   }
 
   /** Writes the command and its sentinel, then the time limit runs. */
@@ -273,14 +317,14 @@ function exchangeAtPrompt(link: ConsoleLink, command: string): Promise<ExchangeE
 }
 
 /**
- * Runs one command on the console with the busy flag held and tells how its
- * exchange ended: what the queue needs to know whether the router got it.
+ * Runs one exchange with the busy flag held: how it ended, or the runner's
+ * own failure message.
  */
-export async function exchangeCommand(command: string): Promise<CommandOutcome> {
-  if (isConnected().isFailed) return failedOutcome(NOT_CONNECTED);
+async function onConsole(command: string): Promise<ExchangeEnd | string> {
+  if (isConnected().isFailed) return NOT_CONNECTED;
   const link = linkState.terminal as ConsoleLink;
   // The flag is taken before the first suspension when it is free.
-  if (!busyFlag.tryAcquire() && !(await acquireConsole())) return failedOutcome(TOO_FAST);
+  if (!busyFlag.tryAcquire() && !(await acquireConsole())) return TOO_FAST;
   try {
     if (consoleReader.owed >= MAX_OWED_ANSWERS) {
       // The router has not answered for many exchanges: give the link up,
@@ -288,14 +332,22 @@ export async function exchangeCommand(command: string): Promise<CommandOutcome> 
       debugLog("console gave no answer to several commands; giving the link up");
       consoleReader.reset();
       await link.disconnect();
-      return failedOutcome(CONNECTION_CLOSED);
+      return CONNECTION_CLOSED;
     }
-    return outcomeOf(await exchangeAtPrompt(link, command), command);
+    return await exchangeAtPrompt(link, command);
   } catch (error) {
-    return failedOutcome(errorText(error));
+    return errorText(error);
   } finally {
     busyFlag.release();
   }
+}
+
+/**
+ * Runs one command on the console with the busy flag held and tells how its
+ * exchange ended: what the queue needs to know whether the router got it.
+ */
+export async function exchangeCommand(command: string): Promise<CommandOutcome> {
+  return outcomeOf(await onConsole(command), command);
 }
 
 export function runCommand(command: string): Promise<Resource<string>>;
@@ -306,13 +358,14 @@ export async function runCommand<T>(
 ): Promise<Resource<T | string>> {
   const connected = isConnected();
   if (connected.isFailed) return passFailure(connected);
-  const outcome = await exchangeCommand(command);
-  const lines = outcome.lines;
-  if (lines === undefined) return Resource.failed(outcome.message ?? UNREADABLE_ANSWER);
+  const end = await onConsole(command);
+  if (typeof end === "string" || end.outcome !== "answered") {
+    return Resource.failed(outcomeOf(end, command).message ?? UNREADABLE_ANSWER);
+  }
   try {
-    const cleaned = lines.join("").trim();
+    const cleaned = end.lines.join("").trim();
     if (options.format === undefined) return Resource.success(lastWord(cleaned));
-    return Resource.success(options.format(cleaned, lines));
+    return Resource.success(options.format(cleaned, end.lines));
   } catch (error) {
     return Resource.failed(error);
   }

@@ -19,7 +19,13 @@
 import type { Subscription } from "../../console/broadcast_stream";
 import type { ConsoleLink } from "../../console/console_link";
 import { decodeConsoleBytes } from "../../console/console_text";
-import { endsWith, frameAnswer, isEditorEcho, promptsThen } from "../../console/answer_framing";
+import {
+  endsWith,
+  frameAnswer,
+  isEditorEcho,
+  promptsThen,
+  type TypedExchange,
+} from "../../console/answer_framing";
 import { TerminalControlFilter } from "../../console/terminal_controls";
 import { startDeadline } from "./deadlines";
 
@@ -57,12 +63,14 @@ export interface ExchangeListener {
 }
 
 const DONE_BYTES = Uint8Array.from("done", (c) => c.charCodeAt(0));
+/** What the sentinel command prints before its token. */
+const SENTINEL_OUTPUT_PREFIX = Uint8Array.from(`${SENTINEL} `, (c) => c.charCodeAt(0));
 
 /**
  * One exchange written on the console, from its write until its sentinel
  * line: what was typed and what ends it. The reader holds its output.
  */
-export class Exchange {
+export class Exchange implements TypedExchange {
   /** Gave up (its time limit): it still owes its sentinel line but keeps nothing. */
   abandoned = false;
   settled = false;
@@ -72,54 +80,83 @@ export class Exchange {
   behind = false;
   /** The terminal echoed its sentinel command into an earlier exchange's output. */
   echoWentEarly = false;
+  readonly sentinelOutputLength: number;
 
   private constructor(
     readonly listener: ExchangeListener,
-    /** The typed lines without line ends: the command first, the sentinel command last. */
-    readonly typed: readonly Uint8Array[],
-    /** The text its sentinel line ends with; undefined for the login's "done". */
-    readonly sentinelOutput: Uint8Array | undefined,
-    readonly token: Uint8Array,
-  ) {}
-
-  /** A command exchange: `typed` as written, ending with the sentinel command. */
-  static command(
-    listener: ExchangeListener,
-    typed: readonly Uint8Array[],
-    sentinelOutput: Uint8Array,
-    token: Uint8Array,
-  ): Exchange {
-    return new Exchange(listener, typed, sentinelOutput, token);
+    /** The bytes written for it. */
+    readonly written: Uint8Array,
+    /** Start and end of each typed line in `written`: the command first, the sentinel command last. */
+    readonly typed: readonly number[],
+    /** Where its sentinel's token is in `written`; both 0 for the login's "done". */
+    readonly tokenStart: number,
+    readonly tokenEnd: number,
+  ) {
+    this.sentinelOutputLength = SENTINEL_OUTPUT_PREFIX.length + tokenEnd - tokenStart;
   }
 
-  /** The login's `echo "done"`: it ends on a line that is "done" after prompts. */
-  static loginDone(listener: ExchangeListener, typed: Uint8Array): Exchange {
-    return new Exchange(listener, [typed], undefined, DONE_BYTES);
+  /** A command exchange: the sentinel command, with its token, is the last typed line. */
+  static command(
+    listener: ExchangeListener,
+    written: Uint8Array,
+    typed: readonly number[],
+    tokenStart: number,
+    tokenEnd: number,
+  ): Exchange {
+    return new Exchange(listener, written, typed, tokenStart, tokenEnd);
+  }
+
+  /** The login's `echo "done"` (`written`, without its line end): it ends on a line that is "done" after prompts. */
+  static loginDone(listener: ExchangeListener, written: Uint8Array): Exchange {
+    return new Exchange(listener, written, [0, written.length], 0, 0);
+  }
+
+  get isCommand(): boolean {
+    return this.tokenEnd > this.tokenStart;
   }
 
   get keepsLines(): boolean {
-    return this.sentinelOutput !== undefined && !this.abandoned;
+    return this.isCommand && !this.abandoned;
+  }
+
+  get echoMayHaveGoneEarly(): boolean {
+    return this.behind && this.echoWentEarly;
   }
 
   /** Whether the line `bytes[start, end)` ends this exchange (`whole`: its start was kept). */
   endsWith(bytes: Uint8Array, start: number, end: number, whole: boolean): boolean {
-    if (this.sentinelOutput === undefined)
-      return whole && promptsThen(bytes, start, end, DONE_BYTES) >= 0;
-    return endsWith(bytes, start, end, this.sentinelOutput);
+    if (!this.isCommand) return whole && promptsThen(bytes, start, end, DONE_BYTES) >= 0;
+    // Most lines are not: their last byte is not the token's.
+    if (
+      end - start < this.sentinelOutputLength ||
+      bytes[end - 1] !== this.written[this.tokenEnd - 1]
+    ) {
+      return false;
+    }
+    const tokenAt = end - (this.tokenEnd - this.tokenStart);
+    return (
+      endsWith(bytes, start, end, this.written, this.tokenStart, this.tokenEnd) &&
+      endsWith(bytes, start, tokenAt, SENTINEL_OUTPUT_PREFIX)
+    );
   }
 
   /** Whether the line is the terminal's echo of the sentinel command, after prompts. */
   isSentinelEcho(bytes: Uint8Array, start: number, end: number): boolean {
-    if (this.sentinelOutput === undefined) return false;
-    return promptsThen(bytes, start, end, this.typed[this.typed.length - 1]) >= 0;
+    if (!this.isCommand) return false;
+    const last = this.typed.length - 2;
+    return (
+      promptsThen(bytes, start, end, this.written, this.typed[last], this.typed[last + 1]) >= 0
+    );
   }
 
   /** Whether one of the lines is the echo of the command (prompts before it allowed). */
   echoIn(bytes: Uint8Array, spans: readonly number[]): boolean {
-    const command = this.typed[0];
-    if (command.length === 0) return false;
+    const [commandStart, commandEnd] = this.typed;
+    if (commandEnd === commandStart) return false;
     for (let k = 0; k < spans.length; k += 2) {
-      if (isEditorEcho(bytes, spans[k], spans[k + 1], command)) return true;
+      if (isEditorEcho(bytes, spans[k], spans[k + 1], this.written, commandStart, commandEnd)) {
+        return true;
+      }
     }
     return false;
   }
@@ -158,10 +195,26 @@ export class ConsoleReader {
   private keeping = false;
   /** The waiting exchange's output grew past its cap: only its sentinel line is looked for. */
   private overflowed = false;
-  /** Whole lines went by while no exchange was waiting. */
-  private strayLines = false;
+  /**
+   * What came since the last exchange is not known to be only the shell's
+   * prompt: whole lines went by while no exchange was waiting, or the
+   * output was dropped on an error with the connection still held.
+   */
+  private strayOutput = false;
   /** Commands waiting to be typed until the shell is at its prompt. */
   private readonly promptWaiters = new Set<() => void>();
+  /** The waiting exchange's lines, as framing takes them. */
+  private readonly framed: {
+    bytes: Uint8Array;
+    spans: number[];
+    sentinelStart: number;
+    sentinelEnd: number;
+  } = {
+    bytes: this.buffer,
+    spans: this.spans,
+    sentinelStart: 0,
+    sentinelEnd: 0,
+  };
 
   /** Sentinel lines that exchanges which gave up still owe. */
   get owed(): number {
@@ -179,7 +232,7 @@ export class ConsoleReader {
     this.link = link;
     this.subscription = link.stream.listen(
       (chunk) => this.onData(chunk),
-      () => this.reset(),
+      () => this.lost(),
     );
   }
 
@@ -205,8 +258,8 @@ export class ConsoleReader {
   /** A new exchange, answered after those already written. */
   begin(exchange: Exchange): void {
     if (this.queue.length === 0) {
-      exchange.tainted = this.strayLines;
-      this.strayLines = false;
+      exchange.tainted = this.strayOutput;
+      this.strayOutput = false;
       this.keeping = exchange.keepsLines;
       this.overflowed = false;
     } else {
@@ -233,7 +286,17 @@ export class ConsoleReader {
     exchange.settle({ outcome: "timeout", echoed });
   }
 
-  /** A fresh connection, or the one held is gone: nothing owed on it can come any more. */
+  /**
+   * An error on the link: whatever was owed will not come. Should the
+   * connection still be held, its output so far is gone, and with it what
+   * the reader knew of the shell's prompt.
+   */
+  private lost(): void {
+    this.reset();
+    this.strayOutput = true;
+  }
+
+  /** A fresh connection, or the one held is given up: nothing owed on it can come any more. */
   reset(): void {
     const lost = this.queue.splice(0);
     const first = lost[0];
@@ -242,7 +305,7 @@ export class ConsoleReader {
     this.clearBuffer();
     this.keeping = false;
     this.overflowed = false;
-    this.strayLines = false;
+    this.strayOutput = false;
     for (const exchange of lost) {
       exchange.settle({ outcome: "lost", echoed: exchange === first && echoed });
     }
@@ -320,7 +383,7 @@ export class ConsoleReader {
   private lineEnded(start: number, end: number): boolean {
     const queue = this.queue;
     if (queue.length === 0) {
-      this.strayLines = true;
+      this.strayOutput = true;
       return false;
     }
     const buffer = this.buffer;
@@ -348,7 +411,7 @@ export class ConsoleReader {
 
   private settleFound(exchange: Exchange, start: number, end: number): void {
     if (exchange.abandoned) return;
-    if (exchange.sentinelOutput === undefined) {
+    if (!exchange.isCommand) {
       exchange.settle({ outcome: "answered", lines: [] });
       return;
     }
@@ -357,32 +420,29 @@ export class ConsoleReader {
       return;
     }
     const buffer = this.buffer;
-    const spans = exchange.tainted
-      ? null
-      : frameAnswer(
-          { bytes: buffer, spans: this.spans, sentinelStart: start, sentinelEnd: end },
-          {
-            typed: exchange.typed,
-            sentinelOutput: exchange.sentinelOutput,
-            token: exchange.token,
-            echoMayHaveGoneEarly: exchange.behind && exchange.echoWentEarly,
-          },
-        );
+    const lines = this.framed;
+    lines.bytes = buffer;
+    lines.sentinelStart = start;
+    lines.sentinelEnd = end;
+    const spans = exchange.tainted ? null : frameAnswer(lines, exchange);
     if (spans === null) {
       exchange.settle({ outcome: "unreadable" });
       return;
     }
-    const lines: string[] = [];
+    const texts: string[] = [];
     for (let k = 0; k < spans.length; k += 2) {
-      lines.push(decodeConsoleBytes(buffer, spans[k], spans[k + 1]));
+      texts.push(decodeConsoleBytes(buffer, spans[k], spans[k + 1]));
     }
-    exchange.settle({ outcome: "answered", lines });
+    exchange.settle({ outcome: "answered", lines: texts });
   }
 
   /** The line that ended an exchange ends at `from`: what follows belongs to the next one. */
   private restartAfter(from: number): void {
     const rest = this.length - from;
-    if (rest > 0) this.buffer.copyWithin(0, from, this.length);
+    const buffer = this.buffer;
+    // What follows is mostly the next prompt: a few bytes.
+    if (rest <= 16) for (let i = 0; i < rest; i++) buffer[i] = buffer[from + i];
+    else buffer.copyWithin(0, from, this.length);
     this.length = rest;
     this.lineStart = 0;
     this.scanFrom = 0;
