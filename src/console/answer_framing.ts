@@ -123,7 +123,7 @@ function contains(
 }
 
 /** Leading prompts of `bytes[start, end)`. */
-function leadingPrompts(bytes: Uint8Array, start: number, end: number): number {
+export function leadingPrompts(bytes: Uint8Array, start: number, end: number): number {
   let at = start;
   while (at + 1 < end && isPromptAt(bytes, at)) at += PROMPT_BYTES;
   return (at - start) / PROMPT_BYTES;

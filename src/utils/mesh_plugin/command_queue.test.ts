@@ -7,6 +7,8 @@ import {
   setUpWorld,
   shortLimit,
   tearDownWorld,
+  terminalEchoShell,
+  typedLines,
   useRouterWorld,
   type FacadeWorld,
 } from "../../../test/facade_harness";
@@ -417,5 +419,59 @@ describe("a replay over a connection that is gone (scripted console)", () => {
     expect(onResult.mock.calls).toEqual([[expect.objectContaining({ status: "success" })]]);
     expect(received()).toEqual(["app_cfg set wlan 0 channel abc", "app_cfg save and apply"]);
     expect(await entries(BoxNames.routerCommandsAdvancedWlan)).toEqual([]);
+  });
+});
+
+// The router restarts as it applies, often before it answers: the
+// save-and-apply then counts when the shell had taken it, not when a
+// terminal merely echoed it as it arrived.
+describe("a save-and-apply the router never answered (scripted console)", () => {
+  let world: FacadeWorld;
+  let terminal: ScriptedTerminal;
+  beforeEach(async () => {
+    world = await setUpWorld();
+    await OrvalisMeshPlugin.init();
+    terminal = new ScriptedTerminal().install();
+    await queue(BoxNames.routerCommandsWan, "app_cfg set wan type pppoe");
+  });
+  afterEach(() => tearDownWorld(world));
+
+  const SAVE = "app_cfg save and apply";
+  /** The shell answers every command in `shape`, and the save-and-apply with `last`, then hangs up. */
+  const shell = (
+    shape: (written: string, t: ScriptedTerminal) => void,
+    last: (lines: string[]) => string,
+  ) => {
+    terminal.answer = (written, t) => {
+      if (!written.startsWith(SAVE)) return shape(written, t);
+      t.print(last(typedLines(written)));
+      t.drop();
+    };
+  };
+
+  it.each<
+    [string, (written: string, t: ScriptedTerminal) => void, (l: string[]) => string, string]
+  >([
+    ["a line editor echoed it as it read it", "success", echoingShell(), () => `${SAVE}\r\n`],
+    [
+      "a terminal echoed it as it arrived",
+      "failed",
+      terminalEchoShell(),
+      (lines) => lines.map((line) => `${line}\r\n`).join(""),
+    ],
+    [
+      "a terminal echoed it, then the shell printed its prompt after it",
+      "success",
+      terminalEchoShell(),
+      (lines) => `${lines.map((line) => `${line}\r\n`).join("")}# `,
+    ],
+    ["a line editor had not echoed it yet", "failed", echoingShell(), () => ""],
+    ["a line editor echoed only part of it", "failed", echoingShell(), () => "app_cfg save a"],
+  ])("when %s, the batch reports %s", async (_, status, shape, last) => {
+    shell(shape, last);
+    const onResult = jest.fn();
+    await OrvalisMeshPlugin.executeCommandsAllBoxes(onResult);
+    expect(onResult.mock.calls).toEqual([[expect.objectContaining({ status })]]);
+    expect(await entries(BoxNames.routerCommandsWan)).toHaveLength(status === "success" ? 0 : 1);
   });
 });

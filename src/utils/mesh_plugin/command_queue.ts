@@ -99,7 +99,7 @@ async function replayBox(
 ): Promise<CommandOutcome | undefined> {
   let key = keyAfter(box, undefined);
   while (key !== undefined) {
-    if (consoleLost()) return { completed: false, message: NOT_CONNECTED, echoed: false };
+    if (consoleLost()) return { completed: false, message: NOT_CONNECTED, taken: false };
     const entry = entryText(box.get(key), box.name);
     const outcome = await exchangeCommand(entry);
     // An error text from the router still means the router ran the command.

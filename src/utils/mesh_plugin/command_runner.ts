@@ -182,31 +182,31 @@ export interface CommandOutcome {
   readonly lines?: string[];
   /** Why there are no lines. */
   readonly message?: string;
-  /** The router had echoed the command, so it received it, before the exchange failed. */
-  readonly echoed: boolean;
+  /** The shell had taken the command (it has run, or runs) before the exchange failed. */
+  readonly taken: boolean;
 }
 
-function failedOutcome(message: string, echoed = false): CommandOutcome {
-  return { completed: false, message, echoed };
+function failedOutcome(message: string, taken = false): CommandOutcome {
+  return { completed: false, message, taken };
 }
 
 function outcomeOf(end: ExchangeEnd | string, command: string): CommandOutcome {
   if (typeof end === "string") return failedOutcome(end);
   switch (end.outcome) {
     case "answered":
-      return { completed: true, lines: end.lines, echoed: true };
+      return { completed: true, lines: end.lines, taken: true };
     case "unreadable":
-      return { completed: true, message: UNREADABLE_ANSWER, echoed: true };
+      return { completed: true, message: UNREADABLE_ANSWER, taken: true };
     case "tooLarge":
-      return { completed: true, message: ANSWER_TOO_LARGE, echoed: true };
+      return { completed: true, message: ANSWER_TOO_LARGE, taken: true };
     case "outOfStep":
       return failedOutcome(UNREADABLE_ANSWER);
     case "timeout":
       debugLogSensitive(() => `> Timed Out command: ${command}`);
-      return failedOutcome(TIMEOUT, end.echoed);
+      return failedOutcome(TIMEOUT, end.taken);
     case "lost":
       debugLog("onError catcher");
-      return failedOutcome(CONNECTION_CLOSED, end.echoed);
+      return failedOutcome(CONNECTION_CLOSED, end.taken);
   }
 }
 
@@ -285,7 +285,7 @@ class PendingExchange implements ExchangeListener {
     if (!written) {
       // Nothing went out: the link was closing or gone. Nothing is owed either.
       consoleReader.withdraw(this.exchange);
-      this.exchange.settle({ outcome: "lost", echoed: false });
+      this.exchange.settle({ outcome: "lost", taken: false });
       return;
     }
     const exchange = this.exchange;

@@ -129,7 +129,7 @@ function loginDone(link: ConsoleLink): Promise<Resource> {
     consoleReader.begin(exchange);
     if (!link.run(encodeConsoleText(`${LOGIN_DONE_COMMAND}\r\n`))) {
       consoleReader.withdraw(exchange);
-      exchange.settle({ outcome: "lost", echoed: false });
+      exchange.settle({ outcome: "lost", taken: false });
       return;
     }
     deadline = startDeadline(limitMs("loginPromptMs"), () => consoleReader.abandon(exchange));

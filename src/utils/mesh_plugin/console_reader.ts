@@ -23,6 +23,7 @@ import {
   endsWith,
   frameAnswer,
   isEditorEcho,
+  leadingPrompts,
   promptsThen,
   type TypedExchange,
 } from "../../console/answer_framing";
@@ -52,10 +53,10 @@ export type ExchangeEnd =
   | { outcome: "tooLarge" }
   /** Its sentinel came while an earlier exchange's never did: what was typed went astray. */
   | { outcome: "outOfStep" }
-  /** The time limit struck; `echoed`: the router had echoed the command. */
-  | { outcome: "timeout"; echoed: boolean }
-  /** The connection is gone; `echoed`: the router had echoed the command. */
-  | { outcome: "lost"; echoed: boolean };
+  /** The time limit struck; `taken`: the shell had taken the command (see Exchange.tookCommand). */
+  | { outcome: "timeout"; taken: boolean }
+  /** The connection is gone; `taken`: the shell had taken the command (see Exchange.tookCommand). */
+  | { outcome: "lost"; taken: boolean };
 
 export interface ExchangeListener {
   /** Called once, with how the exchange ended. */
@@ -80,6 +81,8 @@ export class Exchange implements TypedExchange {
   behind = false;
   /** The terminal echoed its sentinel command into an earlier exchange's output. */
   echoWentEarly = false;
+  /** Written with the shell at its prompt, nothing owed before it. */
+  typedAtPrompt = false;
   readonly sentinelOutputLength: number;
 
   private constructor(
@@ -149,16 +152,52 @@ export class Exchange implements TypedExchange {
     );
   }
 
-  /** Whether one of the lines is the echo of the command (prompts before it allowed). */
-  echoIn(bytes: Uint8Array, spans: readonly number[]): boolean {
+  /**
+   * Whether the output so far shows that the shell took the command, so it
+   * has run or runs even if the connection is gone now: a prompt came after
+   * the command's echo (the shell prints it once the command has ended); or
+   * the echo came from a shell that echoes each line as it reads it
+   * (`echoesAsItReads`), the command typed at its prompt. A terminal's echo
+   * alone shows only that the line arrived: it echoes a whole write at once,
+   * before the shell reads any of it.
+   */
+  tookCommand(
+    bytes: Uint8Array,
+    spans: readonly number[],
+    partialStart: number,
+    partialEnd: number,
+    echoesAsItReads: boolean,
+  ): boolean {
     const [commandStart, commandEnd] = this.typed;
     if (commandEnd === commandStart) return false;
+    let echo = -1;
     for (let k = 0; k < spans.length; k += 2) {
-      if (isEditorEcho(bytes, spans[k], spans[k + 1], this.written, commandStart, commandEnd)) {
-        return true;
-      }
+      if (isEditorEcho(bytes, spans[k], spans[k + 1], this.written, commandStart, commandEnd))
+        echo = k;
     }
-    return false;
+    if (echo < 0) return false;
+    // The prompt after the command; P0 before it too when the echo came before P0.
+    const needed = leadingPrompts(bytes, spans[echo], spans[echo + 1]) > 0 ? 1 : 2;
+    let prompts = leadingPrompts(bytes, partialStart, partialEnd);
+    for (let k = echo + 2; k < spans.length; k += 2)
+      prompts += leadingPrompts(bytes, spans[k], spans[k + 1]);
+    if (prompts >= needed) return true;
+    if (!echoesAsItReads || !this.typedAtPrompt) return false;
+    // The rest of the write echoed right after it: a terminal's echo after all.
+    const next = echo + 2;
+    if (next < spans.length) {
+      return (
+        promptsThen(
+          bytes,
+          spans[next],
+          spans[next + 1],
+          this.written,
+          this.typed[2],
+          this.typed[3],
+        ) !== 0
+      );
+    }
+    return partialEnd === partialStart;
   }
 
   settle(end: ExchangeEnd): void {
@@ -203,6 +242,11 @@ export class ConsoleReader {
   private strayOutput = false;
   /** Commands waiting to be typed until the shell is at its prompt. */
   private readonly promptWaiters = new Set<() => void>();
+  /**
+   * The shell echoes each line as it reads it (a line editor), as its last
+   * answer on this connection showed; false: a terminal echoes what arrives.
+   */
+  private echoesAsItReads = false;
   /** The waiting exchange's lines, as framing takes them. */
   private readonly framed: {
     bytes: Uint8Array;
@@ -257,6 +301,7 @@ export class ConsoleReader {
 
   /** A new exchange, answered after those already written. */
   begin(exchange: Exchange): void {
+    exchange.typedAtPrompt = this.atPrompt;
     if (this.queue.length === 0) {
       exchange.tainted = this.strayOutput;
       this.strayOutput = false;
@@ -279,11 +324,10 @@ export class ConsoleReader {
   /** The time limit struck: it keeps its place, but nothing of its output is kept. */
   abandon(exchange: Exchange): void {
     if (exchange.settled) return;
-    const first = this.queue[0] === exchange;
-    const echoed = first && this.keeping && exchange.echoIn(this.buffer, this.spans);
+    const taken = this.queue[0] === exchange && this.tookCommand(exchange);
     exchange.abandoned = true;
-    if (first) this.stopKeeping();
-    exchange.settle({ outcome: "timeout", echoed });
+    if (this.queue[0] === exchange) this.stopKeeping();
+    exchange.settle({ outcome: "timeout", taken });
   }
 
   /**
@@ -298,16 +342,17 @@ export class ConsoleReader {
 
   /** A fresh connection, or the one held is given up: nothing owed on it can come any more. */
   reset(): void {
+    const first = this.queue[0];
+    const taken = first !== undefined && this.tookCommand(first);
     const lost = this.queue.splice(0);
-    const first = lost[0];
-    const echoed = first !== undefined && this.keeping && first.echoIn(this.buffer, this.spans);
     this.controls.reset();
     this.clearBuffer();
     this.keeping = false;
     this.overflowed = false;
     this.strayOutput = false;
+    this.echoesAsItReads = false;
     for (const exchange of lost) {
-      exchange.settle({ outcome: "lost", echoed: exchange === first && echoed });
+      exchange.settle({ outcome: "lost", taken: exchange === first && taken });
     }
     this.wakePromptWaiters();
   }
@@ -317,6 +362,18 @@ export class ConsoleReader {
     this.subscription = undefined;
     this.link = undefined;
     this.reset();
+  }
+
+  /** Whether the first exchange in line has shown that the shell took its command. */
+  private tookCommand(exchange: Exchange): boolean {
+    if (!this.keeping) return false;
+    return exchange.tookCommand(
+      this.buffer,
+      this.spans,
+      this.lineStart,
+      this.length,
+      this.echoesAsItReads,
+    );
   }
 
   /** The current line is the shell's prompt (and nothing is awaited). */
@@ -399,7 +456,7 @@ export class ConsoleReader {
       if (later.endsWith(buffer, start, end, whole)) {
         // The shell answered a later exchange: the sentinels before it will never come.
         for (const lost of queue.splice(0, i + 1)) {
-          if (lost !== later) lost.settle({ outcome: "lost", echoed: false });
+          if (lost !== later) lost.settle({ outcome: "lost", taken: false });
         }
         later.settle({ outcome: "outOfStep" });
         return true;
@@ -415,6 +472,8 @@ export class ConsoleReader {
       exchange.settle({ outcome: "answered", lines: [] });
       return;
     }
+    // The sentinel's output starts its line after a line editor's echo.
+    this.echoesAsItReads = end - start === exchange.sentinelOutputLength;
     if (this.overflowed || !this.keeping) {
       exchange.settle({ outcome: "tooLarge" });
       return;

@@ -19,14 +19,15 @@ export function isSaveAndApply(command: string): boolean {
 
 /**
  * Whether an exchange shows that the router got its command: its sentinel
- * came back; or, for a save-and-apply, the router echoed the command and
- * then dropped the connection, as it does when it restarts to apply. A
- * command merely written, on a connection that then turned out gone, did
- * not reach it.
+ * came back; or, for a save-and-apply, the shell had taken the command when
+ * the router dropped the connection, as it does when it restarts to apply.
+ * A command merely written, on a connection that then turned out gone, did
+ * not reach it; one only echoed by the terminal as it arrived may not have
+ * run.
  */
 export function reachedRouter(command: string, outcome: CommandOutcome): boolean {
   if (outcome.completed) return true;
-  return isSaveAndApply(command) && outcome.echoed && outcome.message === CONNECTION_CLOSED;
+  return isSaveAndApply(command) && outcome.taken && outcome.message === CONNECTION_CLOSED;
 }
 
 /** Sends the save-and-apply and tells how its exchange ended. */
