@@ -450,7 +450,7 @@ describe("a save-and-apply the router never answered (scripted console)", () => 
   };
 
   it.each<
-    [string, (written: string, t: ScriptedTerminal) => void, (l: string[]) => string, string]
+    [string, string, (written: string, t: ScriptedTerminal) => void, (l: string[]) => string]
   >([
     ["a line editor echoed it as it read it", "success", echoingShell(), () => `${SAVE}\r\n`],
     [

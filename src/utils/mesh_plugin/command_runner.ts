@@ -235,7 +235,8 @@ function writtenFor(command: string): Uint8Array {
 }
 
 /** Start and end of each line of `bytes[0, end)` (each ending in CR LF), line ends left out. */
-function typedLines(bytes: Uint8Array, end: number, lines: number[]): void {
+function typedLines(bytes: Uint8Array, end: number): number[] {
+  const lines: number[] = [];
   let start = 0;
   for (let i = 0; i + 1 < end; i++) {
     if (bytes[i] !== CR || bytes[i + 1] !== LF) continue;
@@ -243,6 +244,7 @@ function typedLines(bytes: Uint8Array, end: number, lines: number[]): void {
     start = i + 2;
     i++;
   }
+  return lines;
 }
 
 /** One exchange on the console: settled by the reader, or abandoned at its time limit. */
@@ -266,9 +268,11 @@ class PendingExchange implements ExchangeListener {
     written[tokenEnd] = CR;
     written[tokenEnd + 1] = LF;
     this.written = written;
-    const typed: number[] = [];
-    typedLines(written, sentinelAt, typed);
-    typed.push(sentinelAt, tokenEnd);
+    const lineEnd = sentinelAt - 2;
+    const typed =
+      command.indexOf("\r\n") < 0
+        ? [0, lineEnd, sentinelAt, tokenEnd]
+        : [...typedLines(written, sentinelAt), sentinelAt, tokenEnd];
     this.exchange = Exchange.command(this, written, typed, tokenStart, tokenEnd);
   }
 
@@ -317,14 +321,16 @@ function exchangeAtPrompt(link: ConsoleLink, command: string): Promise<ExchangeE
 }
 
 /**
- * Runs one exchange with the busy flag held: how it ended, or the runner's
- * own failure message.
+ * Runs one exchange with the busy flag held; `finish` turns how it ended (or
+ * the runner's own failure message) into the caller's result. One async
+ * step: the callers hand its promise on as it is.
  */
-async function onConsole(command: string): Promise<ExchangeEnd | string> {
-  if (isConnected().isFailed) return NOT_CONNECTED;
+async function onConsole<T>(command: string, finish: (end: ExchangeEnd | string) => T): Promise<T> {
+  if (isConnected().isFailed) return finish(NOT_CONNECTED);
   const link = linkState.terminal as ConsoleLink;
   // The flag is taken before the first suspension when it is free.
-  if (!busyFlag.tryAcquire() && !(await acquireConsole())) return TOO_FAST;
+  if (!busyFlag.tryAcquire() && !(await acquireConsole())) return finish(TOO_FAST);
+  let end: ExchangeEnd | string;
   try {
     if (consoleReader.owed >= MAX_OWED_ANSWERS) {
       // The router has not answered for many exchanges: give the link up,
@@ -332,43 +338,53 @@ async function onConsole(command: string): Promise<ExchangeEnd | string> {
       debugLog("console gave no answer to several commands; giving the link up");
       consoleReader.reset();
       await link.disconnect();
-      return CONNECTION_CLOSED;
+      end = CONNECTION_CLOSED;
+    } else {
+      end = await exchangeAtPrompt(link, command);
     }
-    return await exchangeAtPrompt(link, command);
   } catch (error) {
-    return errorText(error);
+    end = errorText(error);
   } finally {
     busyFlag.release();
   }
+  return finish(end);
 }
 
 /**
  * Runs one command on the console with the busy flag held and tells how its
  * exchange ended: what the queue needs to know whether the router got it.
  */
-export async function exchangeCommand(command: string): Promise<CommandOutcome> {
-  return outcomeOf(await onConsole(command), command);
+export function exchangeCommand(command: string): Promise<CommandOutcome> {
+  return onConsole(command, (end) => outcomeOf(end, command));
 }
 
-export function runCommand(command: string): Promise<Resource<string>>;
-export function runCommand<T>(command: string, options: RunCommandOptions<T>): Promise<Resource<T>>;
-export async function runCommand<T>(
+/** The Resource of an exchange's end: its answer through `format`, or its failure. */
+function resourceOf<T>(
+  end: ExchangeEnd | string,
   command: string,
-  options: RunCommandOptions<T> = {},
-): Promise<Resource<T | string>> {
-  const connected = isConnected();
-  if (connected.isFailed) return passFailure(connected);
-  const end = await onConsole(command);
+  format: RunCommandOptions<T>["format"],
+): Resource<T | string> {
   if (typeof end === "string" || end.outcome !== "answered") {
     return Resource.failed(outcomeOf(end, command).message ?? UNREADABLE_ANSWER);
   }
   try {
     const cleaned = end.lines.join("").trim();
-    if (options.format === undefined) return Resource.success(lastWord(cleaned));
-    return Resource.success(options.format(cleaned, end.lines));
+    if (format === undefined) return Resource.success(lastWord(cleaned));
+    return Resource.success(format(cleaned, end.lines));
   } catch (error) {
     return Resource.failed(error);
   }
+}
+
+export function runCommand(command: string): Promise<Resource<string>>;
+export function runCommand<T>(command: string, options: RunCommandOptions<T>): Promise<Resource<T>>;
+export function runCommand<T>(
+  command: string,
+  options: RunCommandOptions<T> = {},
+): Promise<Resource<T | string>> {
+  const connected = isConnected();
+  if (connected.isFailed) return Promise.resolve(passFailure(connected));
+  return onConsole(command, (end) => resourceOf(end, command, options.format));
 }
 
 /** Waits up to 5 seconds for a text on the console (the login prompts). */
