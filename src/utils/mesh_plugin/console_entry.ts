@@ -17,7 +17,7 @@ import {
   waitForResult,
 } from "./command_runner";
 import { Exchange, type ExchangeEnd } from "./console_reader";
-import { startDeadline, withinTimeLimit } from "./deadlines";
+import { startDeadline, withinTimeLimit, type Deadline } from "./deadlines";
 import { debugLog } from "./debug_log";
 import { busyFlag, consoleReader, linkState, openConsoleLink } from "./link_state";
 import { errorText, passFailure, Resource } from "./resource";
@@ -108,7 +108,7 @@ export async function connect(): Promise<Resource> {
  */
 function loginDone(link: ConsoleLink): Promise<Resource> {
   return new Promise((resolve) => {
-    let deadline: { cancel(): void } | undefined;
+    let deadline: Deadline | undefined;
     const exchange = Exchange.loginDone(
       {
         settled(end: ExchangeEnd) {

@@ -303,7 +303,8 @@ export class ConsoleReader {
   begin(exchange: Exchange): void {
     exchange.typedAtPrompt = this.atPrompt;
     if (this.queue.length === 0) {
-      exchange.tainted = this.strayOutput;
+      // A long line before it lost its start: what it held is not known either.
+      exchange.tainted = this.strayOutput || this.lineCut;
       this.strayOutput = false;
       this.keeping = exchange.keepsLines;
       this.overflowed = false;
