@@ -52,6 +52,8 @@ export class RouterConsole implements ConsoleSession {
   private restartWhenIdle = false;
   /** The shell has printed its prompt and waits for a line. */
   private reading = false;
+  /** The bytes being received came while the shell was not reading (a terminal echoes them). */
+  private cooked = true;
   /** A line containing faults.hangUpAfter ran: the next `echo` line's answer is the last. */
   private hangUpArmed = false;
   /** Output waits behind the rest of a split prompt. */
@@ -98,8 +100,6 @@ export class RouterConsole implements ConsoleSession {
     if (this.echoStyle === "terminal") this.pump();
     this.flush();
   }
-
-  private cooked = true;
 
   private get echoStyle(): "perLine" | "terminal" | "lineEditor" {
     const style = this.router.faults.echoStyle ?? "perLine";
@@ -195,6 +195,7 @@ export class RouterConsole implements ConsoleSession {
     this.flush();
     this.held = true;
     this.emit(prompt.substring(1));
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
     this.holdTimer = setTimeout(() => {
       this.holdTimer = null;
       this.held = false;

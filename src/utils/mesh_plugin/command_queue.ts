@@ -148,7 +148,6 @@ export async function executeCommandsAllBoxes(onResult: (result: Resource) => vo
   let lastWasSaveApply = false;
   const sent = new Map<CommandBoxName, BoxKey[]>();
   const onSent = (entry: string) => (lastWasSaveApply = isSaveAndApply(entry));
-  const report = (result: Resource) => onResult(result);
   for (const boxName of BATCH_BOX_ORDER) {
     let box: Box<unknown>;
     try {
@@ -167,38 +166,38 @@ export async function executeCommandsAllBoxes(onResult: (result: Resource) => vo
       stopped = await replayBox(box, keys, onSent);
     } catch (error) {
       if (isProgramError(error)) throw error;
-      report(Resource.failed(error));
+      onResult(Resource.failed(error));
       return;
     }
     if (stopped !== undefined) {
-      report(Resource.failed(stoppedOn(stopped)));
+      onResult(Resource.failed(stoppedOn(stopped)));
       return;
     }
   }
   if (!lastWasSaveApply) {
     if (consoleLost()) {
-      report(Resource.failed(NOT_CONNECTED));
+      onResult(Resource.failed(NOT_CONNECTED));
       return;
     }
     const applied = await sendSaveApply();
     if (!reachedRouter(SAVE_AND_APPLY, applied)) {
-      report(Resource.failed(stoppedOn(applied)));
+      onResult(Resource.failed(stoppedOn(applied)));
       return;
     }
   }
   if (failed) {
     // A box that could not be read was not sent: nothing is taken off.
-    report(Resource.failed(lastError));
+    onResult(Resource.failed(lastError));
     return;
   }
   try {
     for (const [boxName, keys] of sent) await removeSent(boxName, keys);
   } catch (error) {
     if (isProgramError(error)) throw error;
-    report(Resource.failed(error));
+    onResult(Resource.failed(error));
     return;
   }
-  report(Resource.success());
+  onResult(Resource.success());
 }
 
 /** Empties one box and closes it (the close is not waited for). */
