@@ -152,7 +152,11 @@ export class ScriptedTerminal implements ConsoleLink {
     return this.channel.hasListener;
   }
 
+  /** The router takes no connection (it is restarting). */
+  refusing = false;
+
   async connect(): Promise<boolean> {
+    if (this.refusing) return false;
     this.isOpen = true;
     this.hungUp = false;
     this.onConnect(this);

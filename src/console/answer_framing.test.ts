@@ -171,6 +171,10 @@ describe("frameAnswer", () => {
     ],
     ["the editor's echo of the sentinel command missing", `# echo xx\r\nxx\r\n${D}\r\n`],
     ["an output line holding the token", `# echo xx\r\nxx ${TOKEN}\r\n# ${S}\r\n${D}\r\n`],
+    // A prompt more than the shell prints before the sentinel: no output
+    // ends in a prompt without a line end, so it is not taken for one.
+    ["a prompt too many before the sentinel's output", `# echo xx\r\n${S}\r\nxx\r\n# # ${D}\r\n`],
+    ["a prompt too many before the sentinel's echo", `# echo xx\r\nxx\r\n# # ${S}\r\n${D}\r\n`],
   ])("refuses %s", (_, printed) => {
     expect(framed("echo xx", printed)).toBeNull();
   });

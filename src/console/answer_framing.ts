@@ -129,6 +129,10 @@ export function leadingPrompts(bytes: Uint8Array, start: number, end: number): n
   return (at - start) / PROMPT_BYTES;
 }
 
+function onlyPrompts(bytes: Uint8Array, start: number, end: number): boolean {
+  return start + PROMPT_BYTES * leadingPrompts(bytes, start, end) === end;
+}
+
 /** The length of the character whose UTF-8 form starts at `at` (1 for a byte that starts none). */
 function characterLength(bytes: Uint8Array, at: number, end: number): number {
   const b = bytes[at];
@@ -253,8 +257,11 @@ function withTerminalEchoes(lines: ExchangeLines, exchange: TypedExchange): numb
     if (!isPromptAt(bytes, at)) return null;
   }
   tailEnd -= after;
-  // Output that did not end its last line.
-  if (tailEnd > tailStart) out.push(tailStart, tailEnd);
+  // Output that did not end its last line (never prompts alone: those would be a guess).
+  if (tailEnd > tailStart) {
+    if (onlyPrompts(bytes, tailStart, tailEnd)) return null;
+    out.push(tailStart, tailEnd);
+  }
   return out;
 }
 
@@ -316,7 +323,10 @@ function withEditorEchoes(lines: ExchangeLines, exchange: TypedExchange): number
   const first = afterEditorEcho(lines, editorAt, exchange, before <= 0);
   if (first < 0 || first > back) return null;
   const out = spans.slice(2 * first, 2 * back);
-  if (fragmentEnd > echoStart) out.push(echoStart, fragmentEnd);
+  if (fragmentEnd > echoStart) {
+    if (onlyPrompts(bytes, echoStart, fragmentEnd)) return null;
+    out.push(echoStart, fragmentEnd);
+  }
   return out;
 }
 

@@ -138,6 +138,8 @@ describe("deferred command queue", () => {
       await OrvalisMeshPlugin.setNameRouter(false, "Casa");
       await OrvalisMeshPlugin.setSaveApply();
       router().faults.restartWhileApplying = true;
+      // Long enough that the router is still restarting when the batch looks.
+      router().faults.restartMs = 5_000;
       await enterRouter();
       expect((await OrvalisMeshPlugin.executeCommands()).isSuccess).toBe(true);
       expect(router().events.applies).toBe(1);
@@ -241,6 +243,8 @@ describe("deferred command queue", () => {
       await queue(BoxNames.routerCommandsNamePass, "app_cfg set wlan 1 ssid Nova");
       await OrvalisMeshPlugin.setSaveApply();
       router().faults.restartWhileApplying = true;
+      // Long enough that the router is still restarting when the batch looks.
+      router().faults.restartMs = 5_000;
       await enterRouter();
       const results: Resource[] = [];
 
@@ -437,38 +441,59 @@ describe("a save-and-apply the router never answered (scripted console)", () => 
   afterEach(() => tearDownWorld(world));
 
   const SAVE = "app_cfg save and apply";
-  /** The shell answers every command in `shape`, and the save-and-apply with `last`, then hangs up. */
-  const shell = (
-    shape: (written: string, t: ScriptedTerminal) => void,
-    last: (lines: string[]) => string,
-  ) => {
+  type Shell = (written: string, t: ScriptedTerminal) => void;
+  const echoes = (lines: string[]) => lines.map((line) => `${line}\r\n`).join("");
+
+  // The router's shell answers the commands before it; what it prints for
+  // the save-and-apply before the connection drops; and whether the router
+  // then takes a new connection (at its login prompt) or is restarting.
+  it.each<[string, string, Shell, (lines: string[]) => string, "restarting" | "up"]>([
+    [
+      "a line editor echoed it, the router restarting",
+      "success",
+      echoingShell(),
+      () => `${SAVE}\r\n`,
+      "restarting",
+    ],
+    [
+      "a line editor echoed it, the router still up",
+      "failed",
+      echoingShell(),
+      () => `${SAVE}\r\n`,
+      "up",
+    ],
+    [
+      "a terminal echoed it, the router restarting",
+      "success",
+      terminalEchoShell(),
+      echoes,
+      "restarting",
+    ],
+    ["a terminal echoed it, the router still up", "failed", terminalEchoShell(), echoes, "up"],
+    [
+      "a terminal echoed it and the shell's prompt followed",
+      "success",
+      terminalEchoShell(),
+      (lines) => `${echoes(lines)}# `,
+      "up",
+    ],
+    ["nothing came back, the router restarting", "failed", echoingShell(), () => "", "restarting"],
+    [
+      "only part of its echo came, the router restarting",
+      "failed",
+      echoingShell(),
+      () => "app_cfg save a",
+      "restarting",
+    ],
+  ])("when %s, the batch reports %s", async (_, status, shape, last, after) => {
     terminal.answer = (written, t) => {
       if (!written.startsWith(SAVE)) return shape(written, t);
       t.print(last(typedLines(written)));
       t.drop();
+      // A router that is up shows its login prompt to a new connection.
+      if (after === "restarting") t.refusing = true;
+      else t.onConnect = (c) => setTimeout(() => c.print("rlx-linux login:"), 0);
     };
-  };
-
-  it.each<
-    [string, string, (written: string, t: ScriptedTerminal) => void, (l: string[]) => string]
-  >([
-    ["a line editor echoed it as it read it", "success", echoingShell(), () => `${SAVE}\r\n`],
-    [
-      "a terminal echoed it as it arrived",
-      "failed",
-      terminalEchoShell(),
-      (lines) => lines.map((line) => `${line}\r\n`).join(""),
-    ],
-    [
-      "a terminal echoed it, then the shell printed its prompt after it",
-      "success",
-      terminalEchoShell(),
-      (lines) => `${lines.map((line) => `${line}\r\n`).join("")}# `,
-    ],
-    ["a line editor had not echoed it yet", "failed", echoingShell(), () => ""],
-    ["a line editor echoed only part of it", "failed", echoingShell(), () => "app_cfg save a"],
-  ])("when %s, the batch reports %s", async (_, status, shape, last) => {
-    shell(shape, last);
     const onResult = jest.fn();
     await OrvalisMeshPlugin.executeCommandsAllBoxes(onResult);
     expect(onResult.mock.calls).toEqual([[expect.objectContaining({ status })]]);

@@ -99,11 +99,12 @@ async function replayBox(
 ): Promise<CommandOutcome | undefined> {
   let key = keyAfter(box, undefined);
   while (key !== undefined) {
-    if (consoleLost()) return { completed: false, message: NOT_CONNECTED, taken: false };
+    if (consoleLost())
+      return { completed: false, message: NOT_CONNECTED, echoed: false, ran: false };
     const entry = entryText(box.get(key), box.name);
     const outcome = await exchangeCommand(entry);
     // An error text from the router still means the router ran the command.
-    if (!reachedRouter(entry, outcome)) return outcome;
+    if (!(await reachedRouter(entry, outcome))) return outcome;
     sent.push(key);
     onSent(entry);
     key = keyAfter(box, key);
@@ -180,7 +181,7 @@ export async function executeCommandsAllBoxes(onResult: (result: Resource) => vo
       return;
     }
     const applied = await sendSaveApply();
-    if (!reachedRouter(SAVE_AND_APPLY, applied)) {
+    if (!(await reachedRouter(SAVE_AND_APPLY, applied))) {
       onResult(Resource.failed(stoppedOn(applied)));
       return;
     }

@@ -9,7 +9,13 @@
 import type { EventStream, Subscription } from "../../console/broadcast_stream";
 import type { ConsoleLink } from "../../console/console_link";
 import { decodeConsoleBytes, encodeConsoleText } from "../../console/console_text";
-import { Exchange, SENTINEL, type ExchangeEnd, type ExchangeListener } from "./console_reader";
+import {
+  Exchange,
+  SENTINEL,
+  type CommandSeen,
+  type ExchangeEnd,
+  type ExchangeListener,
+} from "./console_reader";
 import { startDeadline, type Deadline } from "./deadlines";
 import { settings } from "../../config/settings";
 import { platform } from "../../platform";
@@ -58,7 +64,7 @@ export async function acquireConsole(): Promise<boolean> {
   return false;
 }
 
-type WaitOutcome = "found" | "broken" | "timeout";
+export type WaitOutcome = "found" | "broken" | "timeout";
 
 /**
  * Whether the console's output has held a text yet, looked for in the bytes
@@ -94,7 +100,7 @@ class Collector {
  * arrives or the limit strikes. The listener and the timer are gone in every
  * outcome.
  */
-function collectUntil(
+export function collectUntil(
   link: ConsoleLink,
   awaited: string,
   timeLimitMs: number,
@@ -182,31 +188,35 @@ export interface CommandOutcome {
   readonly lines?: string[];
   /** Why there are no lines. */
   readonly message?: string;
-  /** The shell had taken the command (it has run, or runs) before the exchange failed. */
-  readonly taken: boolean;
+  /** Before the exchange failed: its echo came (the router received the command). */
+  readonly echoed: boolean;
+  /** Before the exchange failed: a prompt came after its echo (the command ran to its end). */
+  readonly ran: boolean;
 }
 
-function failedOutcome(message: string, taken = false): CommandOutcome {
-  return { completed: false, message, taken };
+function failedOutcome(message: string, seen: CommandSeen = NOTHING_SEEN): CommandOutcome {
+  return { completed: false, message, echoed: seen.echoed, ran: seen.ran };
 }
+
+const NOTHING_SEEN: CommandSeen = { echoed: false, ran: false };
 
 function outcomeOf(end: ExchangeEnd | string, command: string): CommandOutcome {
   if (typeof end === "string") return failedOutcome(end);
   switch (end.outcome) {
     case "answered":
-      return { completed: true, lines: end.lines, taken: true };
+      return { completed: true, lines: end.lines, echoed: true, ran: true };
     case "unreadable":
-      return { completed: true, message: UNREADABLE_ANSWER, taken: true };
+      return { completed: true, message: UNREADABLE_ANSWER, echoed: true, ran: true };
     case "tooLarge":
-      return { completed: true, message: ANSWER_TOO_LARGE, taken: true };
+      return { completed: true, message: ANSWER_TOO_LARGE, echoed: true, ran: true };
     case "outOfStep":
       return failedOutcome(UNREADABLE_ANSWER);
     case "timeout":
       debugLogSensitive(() => `> Timed Out command: ${command}`);
-      return failedOutcome(TIMEOUT, end.taken);
+      return failedOutcome(TIMEOUT, end);
     case "lost":
       debugLog("onError catcher");
-      return failedOutcome(CONNECTION_CLOSED, end.taken);
+      return failedOutcome(CONNECTION_CLOSED, end);
   }
 }
 
@@ -289,7 +299,7 @@ class PendingExchange implements ExchangeListener {
     if (!written) {
       // Nothing went out: the link was closing or gone. Nothing is owed either.
       consoleReader.withdraw(this.exchange);
-      this.exchange.settle({ outcome: "lost", taken: false });
+      this.exchange.settle({ outcome: "lost", ...NOTHING_SEEN });
       return;
     }
     const exchange = this.exchange;

@@ -9,6 +9,7 @@ import { NetworkError, platform } from "../../platform";
 import {
   acquireConsole,
   attachReader,
+  collectUntil,
   CONNECTION_CLOSED,
   isConnected,
   runCommand,
@@ -129,7 +130,7 @@ function loginDone(link: ConsoleLink): Promise<Resource> {
     consoleReader.begin(exchange);
     if (!link.run(encodeConsoleText(`${LOGIN_DONE_COMMAND}\r\n`))) {
       consoleReader.withdraw(exchange);
-      exchange.settle({ outcome: "lost", taken: false });
+      exchange.settle({ outcome: "lost", echoed: false, ran: false });
       return;
     }
     deadline = startDeadline(limitMs("loginPromptMs"), () => consoleReader.abandon(exchange));
@@ -177,6 +178,36 @@ export async function enterToRouter(): Promise<Resource> {
   } catch (error) {
     return Resource.failed(error);
   } finally {
+    busyFlag.release();
+  }
+}
+
+/**
+ * Whether the router is restarting, as it does when it applies its settings:
+ * a new console connection is refused, cannot be made, or ends (or stays
+ * silent) without the login prompt. A router that shows its login prompt is
+ * up and did not restart. The connection is closed again afterwards.
+ */
+export async function routerRestarting(): Promise<boolean> {
+  const link = linkState.terminal;
+  if (link === undefined || !(await acquireConsole())) return false;
+  try {
+    await link.disconnect();
+    attachReader(link);
+    consoleReader.reset();
+    // Listening before the connect: the prompt can come with the connection.
+    const prompt = collectUntil(
+      link,
+      LOGIN_PROMPT,
+      limitMs("connectMs") + limitMs("loginPromptMs"),
+    );
+    if (!(await link.connect(limitMs("connectMs")))) return true;
+    return (await prompt) !== "found";
+  } catch (error) {
+    debugLog(`restart check failed ${errorText(error)}`);
+    return false;
+  } finally {
+    await link.disconnect();
     busyFlag.release();
   }
 }

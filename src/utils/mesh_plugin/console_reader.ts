@@ -53,10 +53,20 @@ export type ExchangeEnd =
   | { outcome: "tooLarge" }
   /** Its sentinel came while an earlier exchange's never did: what was typed went astray. */
   | { outcome: "outOfStep" }
-  /** The time limit struck; `taken`: the shell had taken the command (see Exchange.tookCommand). */
-  | { outcome: "timeout"; taken: boolean }
-  /** The connection is gone; `taken`: the shell had taken the command (see Exchange.tookCommand). */
-  | { outcome: "lost"; taken: boolean };
+  /** The time limit struck, with what its output showed of the command (Exchange.seen). */
+  | ({ outcome: "timeout" } & CommandSeen)
+  /** The connection is gone, with what its output showed of the command (Exchange.seen). */
+  | ({ outcome: "lost" } & CommandSeen);
+
+/** What an exchange's output showed of its command before the exchange failed. */
+export interface CommandSeen {
+  /** Its echo came: the router received the command. */
+  readonly echoed: boolean;
+  /** A prompt came after its echo: the shell ran the command to its end. */
+  readonly ran: boolean;
+}
+
+const SEEN_NOTHING: CommandSeen = { echoed: false, ran: false };
 
 export interface ExchangeListener {
   /** Called once, with how the exchange ended. */
@@ -81,8 +91,6 @@ export class Exchange implements TypedExchange {
   behind = false;
   /** The terminal echoed its sentinel command into an earlier exchange's output. */
   echoWentEarly = false;
-  /** Written with the shell at its prompt, nothing owed before it. */
-  typedAtPrompt = false;
   readonly sentinelOutputLength: number;
 
   private constructor(
@@ -153,51 +161,32 @@ export class Exchange implements TypedExchange {
   }
 
   /**
-   * Whether the output so far shows that the shell took the command, so it
-   * has run or runs even if the connection is gone now: a prompt came after
-   * the command's echo (the shell prints it once the command has ended); or
-   * the echo came from a shell that echoes each line as it reads it
-   * (`echoesAsItReads`), the command typed at its prompt. A terminal's echo
-   * alone shows only that the line arrived: it echoes a whole write at once,
-   * before the shell reads any of it.
+   * What the output so far shows of the command: whether its echo came (the
+   * router received it), and whether a prompt came after that echo (the
+   * shell prints it once the command has ended). A terminal echoes a whole
+   * write as it arrives, before the shell reads any of it, so an echo alone
+   * does not show that the command ran.
    */
-  tookCommand(
+  seen(
     bytes: Uint8Array,
     spans: readonly number[],
     partialStart: number,
     partialEnd: number,
-    echoesAsItReads: boolean,
-  ): boolean {
+  ): CommandSeen {
     const [commandStart, commandEnd] = this.typed;
-    if (commandEnd === commandStart) return false;
+    if (commandEnd === commandStart) return SEEN_NOTHING;
     let echo = -1;
     for (let k = 0; k < spans.length; k += 2) {
       if (isEditorEcho(bytes, spans[k], spans[k + 1], this.written, commandStart, commandEnd))
         echo = k;
     }
-    if (echo < 0) return false;
+    if (echo < 0) return SEEN_NOTHING;
     // The prompt after the command; P0 before it too when the echo came before P0.
     const needed = leadingPrompts(bytes, spans[echo], spans[echo + 1]) > 0 ? 1 : 2;
     let prompts = leadingPrompts(bytes, partialStart, partialEnd);
     for (let k = echo + 2; k < spans.length; k += 2)
       prompts += leadingPrompts(bytes, spans[k], spans[k + 1]);
-    if (prompts >= needed) return true;
-    if (!echoesAsItReads || !this.typedAtPrompt) return false;
-    // The rest of the write echoed right after it: a terminal's echo after all.
-    const next = echo + 2;
-    if (next < spans.length) {
-      return (
-        promptsThen(
-          bytes,
-          spans[next],
-          spans[next + 1],
-          this.written,
-          this.typed[2],
-          this.typed[3],
-        ) !== 0
-      );
-    }
-    return partialEnd === partialStart;
+    return { echoed: true, ran: prompts >= needed };
   }
 
   settle(end: ExchangeEnd): void {
@@ -242,11 +231,6 @@ export class ConsoleReader {
   private strayOutput = false;
   /** Commands waiting to be typed until the shell is at its prompt. */
   private readonly promptWaiters = new Set<() => void>();
-  /**
-   * The shell echoes each line as it reads it (a line editor), as its last
-   * answer on this connection showed; false: a terminal echoes what arrives.
-   */
-  private echoesAsItReads = false;
   /** The waiting exchange's lines, as framing takes them. */
   private readonly framed: {
     bytes: Uint8Array;
@@ -301,7 +285,6 @@ export class ConsoleReader {
 
   /** A new exchange, answered after those already written. */
   begin(exchange: Exchange): void {
-    exchange.typedAtPrompt = this.atPrompt;
     if (this.queue.length === 0) {
       // A long line before it lost its start: what it held is not known either.
       exchange.tainted = this.strayOutput || this.lineCut;
@@ -325,10 +308,10 @@ export class ConsoleReader {
   /** The time limit struck: it keeps its place, but nothing of its output is kept. */
   abandon(exchange: Exchange): void {
     if (exchange.settled) return;
-    const taken = this.queue[0] === exchange && this.tookCommand(exchange);
+    const seen = this.queue[0] === exchange ? this.seen(exchange) : SEEN_NOTHING;
     exchange.abandoned = true;
     if (this.queue[0] === exchange) this.stopKeeping();
-    exchange.settle({ outcome: "timeout", taken });
+    exchange.settle({ outcome: "timeout", ...seen });
   }
 
   /**
@@ -344,16 +327,15 @@ export class ConsoleReader {
   /** A fresh connection, or the one held is given up: nothing owed on it can come any more. */
   reset(): void {
     const first = this.queue[0];
-    const taken = first !== undefined && this.tookCommand(first);
+    const seen = first !== undefined ? this.seen(first) : SEEN_NOTHING;
     const lost = this.queue.splice(0);
     this.controls.reset();
     this.clearBuffer();
     this.keeping = false;
     this.overflowed = false;
     this.strayOutput = false;
-    this.echoesAsItReads = false;
     for (const exchange of lost) {
-      exchange.settle({ outcome: "lost", taken: exchange === first && taken });
+      exchange.settle({ outcome: "lost", ...(exchange === first ? seen : SEEN_NOTHING) });
     }
     this.wakePromptWaiters();
   }
@@ -365,16 +347,10 @@ export class ConsoleReader {
     this.reset();
   }
 
-  /** Whether the first exchange in line has shown that the shell took its command. */
-  private tookCommand(exchange: Exchange): boolean {
-    if (!this.keeping) return false;
-    return exchange.tookCommand(
-      this.buffer,
-      this.spans,
-      this.lineStart,
-      this.length,
-      this.echoesAsItReads,
-    );
+  /** What the output of the first exchange in line has shown of its command. */
+  private seen(exchange: Exchange): CommandSeen {
+    if (!this.keeping) return SEEN_NOTHING;
+    return exchange.seen(this.buffer, this.spans, this.lineStart, this.length);
   }
 
   /** The current line is the shell's prompt (and nothing is awaited). */
@@ -457,7 +433,7 @@ export class ConsoleReader {
       if (later.endsWith(buffer, start, end, whole)) {
         // The shell answered a later exchange: the sentinels before it will never come.
         for (const lost of queue.splice(0, i + 1)) {
-          if (lost !== later) lost.settle({ outcome: "lost", taken: false });
+          if (lost !== later) lost.settle({ outcome: "lost", ...SEEN_NOTHING });
         }
         later.settle({ outcome: "outOfStep" });
         return true;
@@ -473,8 +449,6 @@ export class ConsoleReader {
       exchange.settle({ outcome: "answered", lines: [] });
       return;
     }
-    // The sentinel's output starts its line after a line editor's echo.
-    this.echoesAsItReads = end - start === exchange.sentinelOutputLength;
     if (this.overflowed || !this.keeping) {
       exchange.settle({ outcome: "tooLarge" });
       return;

@@ -9,6 +9,7 @@ import {
   runCommand,
   type CommandOutcome,
 } from "./command_runner";
+import { routerRestarting } from "./console_entry";
 import { Resource } from "./resource";
 
 export const SAVE_AND_APPLY = "app_cfg save and apply";
@@ -19,15 +20,18 @@ export function isSaveAndApply(command: string): boolean {
 
 /**
  * Whether an exchange shows that the router got its command: its sentinel
- * came back; or, for a save-and-apply, the shell had taken the command when
- * the router dropped the connection, as it does when it restarts to apply.
- * A command merely written, on a connection that then turned out gone, did
- * not reach it; one only echoed by the terminal as it arrived may not have
- * run.
+ * came back. A command merely written, on a connection that then turned out
+ * gone, did not reach it. A save-and-apply whose answer never came reached
+ * it when the command ran to its end (a prompt after its echo), or when the
+ * router had received it (its echo came) and, the connection gone, is
+ * restarting as it does when it applies: a router still at its login prompt
+ * did not restart, so it did not apply.
  */
-export function reachedRouter(command: string, outcome: CommandOutcome): boolean {
+export async function reachedRouter(command: string, outcome: CommandOutcome): Promise<boolean> {
   if (outcome.completed) return true;
-  return isSaveAndApply(command) && outcome.taken && outcome.message === CONNECTION_CLOSED;
+  if (!isSaveAndApply(command) || outcome.message !== CONNECTION_CLOSED) return false;
+  if (outcome.ran) return true;
+  return outcome.echoed && (await routerRestarting());
 }
 
 /** Sends the save-and-apply and tells how its exchange ended. */
