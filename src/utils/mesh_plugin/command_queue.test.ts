@@ -490,7 +490,7 @@ describe("a save-and-apply the router never answered (scripted console)", () => 
       if (!written.startsWith(SAVE)) return shape(written, t);
       t.print(last(typedLines(written)));
       t.drop();
-      // A router that is up shows its login prompt to a new connection.
+      // A restarting router takes no connection; one that is up shows its login prompt.
       if (after === "restarting") t.refusing = true;
       else t.onConnect = (c) => setTimeout(() => c.print("rlx-linux login:"), 0);
     };

@@ -64,7 +64,7 @@ export async function acquireConsole(): Promise<boolean> {
   return false;
 }
 
-export type WaitOutcome = "found" | "broken" | "timeout";
+type WaitOutcome = "found" | "broken" | "timeout";
 
 /**
  * Whether the console's output has held a text yet, looked for in the bytes
@@ -100,7 +100,7 @@ class Collector {
  * arrives or the limit strikes. The listener and the timer are gone in every
  * outcome.
  */
-export function collectUntil(
+function collectUntil(
   link: ConsoleLink,
   awaited: string,
   timeLimitMs: number,

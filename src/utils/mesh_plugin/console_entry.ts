@@ -9,7 +9,6 @@ import { NetworkError, platform } from "../../platform";
 import {
   acquireConsole,
   attachReader,
-  collectUntil,
   CONNECTION_CLOSED,
   isConnected,
   runCommand,
@@ -183,26 +182,19 @@ export async function enterToRouter(): Promise<Resource> {
 }
 
 /**
- * Whether the router is restarting, as it does when it applies its settings:
- * a new console connection is refused, cannot be made, or ends (or stays
- * silent) without the login prompt. A router that shows its login prompt is
- * up and did not restart. The connection is closed again afterwards.
+ * Whether the router is restarting, as it does when it applies its
+ * settings: a new console connection is refused or cannot be made. A router
+ * that takes the connection is not taken for restarting, whatever it then
+ * shows: a connection that ends before the login prompt may be the network's
+ * doing as well. The connection is closed again at once.
  */
 export async function routerRestarting(): Promise<boolean> {
   const link = linkState.terminal;
   if (link === undefined || !(await acquireConsole())) return false;
   try {
     await link.disconnect();
-    attachReader(link);
     consoleReader.reset();
-    // Listening before the connect: the prompt can come with the connection.
-    const prompt = collectUntil(
-      link,
-      LOGIN_PROMPT,
-      limitMs("connectMs") + limitMs("loginPromptMs"),
-    );
-    if (!(await link.connect(limitMs("connectMs")))) return true;
-    return (await prompt) !== "found";
+    return !(await link.connect(limitMs("connectMs")));
   } catch (error) {
     debugLog(`restart check failed ${errorText(error)}`);
     return false;
