@@ -215,10 +215,9 @@ function lineIsTyped(lines: ExchangeLines, j: number, exchange: TypedExchange, t
 function terminalEchoesAtStart(lines: ExchangeLines, exchange: TypedExchange): number {
   const count = exchange.typed.length / 2;
   if (lines.spans.length < 2 * count) return -1;
-  const before = lineIsTyped(lines, 0, exchange, 0);
-  if (before < 0) return -1;
-  for (let j = 1; j < count; j++) if (lineIsTyped(lines, j, exchange, j) !== 0) return -1;
-  return before;
+  // The later lines first: most often they are output, and tell at once.
+  for (let j = count - 1; j > 0; j--) if (lineIsTyped(lines, j, exchange, j) !== 0) return -1;
+  return lineIsTyped(lines, 0, exchange, 0);
 }
 
 /** The output when the sentinel's output line starts after a prompt (no line editor). */
@@ -337,7 +336,8 @@ function plausible(bytes: Uint8Array, out: number[], exchange: TypedExchange): b
     const start = out[k];
     const end = out[k + 1];
     if (contains(bytes, start, end, written, tokenStart, tokenEnd)) return false;
-    for (let t = 0; t < typed.length; t += 2) {
+    // The sentinel command holds the token: only the lines before it are looked for.
+    for (let t = 0; t < typed.length - 2; t += 2) {
       if (
         typed[t + 1] > typed[t] &&
         isEditorEcho(bytes, start, end, written, typed[t], typed[t + 1])
