@@ -1,8 +1,8 @@
 // How much the command runner adds to one console exchange: 3000 sequential
 // runCommand calls against the simulated router on loopback, next to a bare
-// socket client doing the same exchange (the command and the sentinel in one
-// write, then wait for the sentinel line). Prints the ratio of the medians;
-// the goal is at most 1.1.
+// socket client doing the same exchange (the command and a sentinel with a
+// token of its own in one write, then wait for the sentinel line). Prints the
+// ratio of the medians; the goal is at most 1.1.
 
 import * as fs from "node:fs";
 import * as net from "node:net";
@@ -20,7 +20,6 @@ const RUNS = 3000;
 /** Until the JIT has settled both sides (and the simulator) down. */
 const WARM_UP = 2000;
 const COMMAND = "cat var/hostname";
-const SENTINEL_LINE = "waitMessageOK\r\n";
 
 /** A logged-in console on a plain socket: no stream, no busy flag, no cleaning. */
 class BareClient {
@@ -77,10 +76,14 @@ class BareClient {
     });
   }
 
+  private count = 0;
+
   async exchange(command: string): Promise<void> {
     this.text = "";
-    this.send(`${command}\r\necho "waitMessageOK"\r\n`);
-    await this.until(SENTINEL_LINE);
+    // The same bytes on the wire as the runner's: a 12-digit token per exchange.
+    const token = (0x100000000000 + this.count++).toString(16).slice(1);
+    this.send(`${command}\r\necho "waitMessageOK" ${token}\r\n`);
+    await this.until(`waitMessageOK ${token}\r\n`);
   }
 
   close(): void {

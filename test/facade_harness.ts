@@ -8,13 +8,17 @@ import * as path from "node:path";
 
 import type { StartOptions, RunningSimulator } from "../simulator/node";
 import { startTestSimulator } from "../simulator/node/testing";
-import { configureSettings, resetSettings } from "../src/config/settings";
+import { configureSettings, resetSettings, settings } from "../src/config/settings";
 import { BroadcastController } from "../src/console/broadcast_stream";
 import type { ConsoleLink } from "../src/console/console_link";
 import { decodeConsoleBytes, encodeConsoleText } from "../src/console/console_text";
 import { configurePlatform, type Platform } from "../src/platform";
 import { createNodePlatform, type NodePlatform } from "../src/platform/node";
-import { linkState, setConsoleLinkForTests } from "../src/utils/mesh_plugin/link_state";
+import {
+  consoleReader,
+  linkState,
+  setConsoleLinkForTests,
+} from "../src/utils/mesh_plugin/link_state";
 import {
   resetTimeScale,
   setTimeLimitForTests,
@@ -123,17 +127,22 @@ export function eventually(condition: () => boolean, limitMs?: number): Promise<
 }
 
 /**
- * A console link whose answers the test writes. Each write is recorded as
- * text; `answer` decides what the "router" prints for it.
+ * A console link whose answers the test writes. Each write that reaches the
+ * "router" is recorded as text; `answer` decides what the router prints for it.
  */
 export class ScriptedTerminal implements ConsoleLink {
   readonly written: string[] = [];
   /** Each write as the bytes that went out. */
   readonly writtenBytes: Uint8Array[] = [];
+  /** Writes taken after the router hung up, before the link learnt of it: they never arrived. */
+  readonly lost: string[] = [];
   isOpen = true;
   readonly isConnected = true;
   answer: (written: string, terminal: ScriptedTerminal) => void = () => {};
+  /** What the router prints when a connection is made. */
+  onConnect: (terminal: ScriptedTerminal) => void = () => {};
   private readonly channel = new BroadcastController<Uint8Array>();
+  private hungUp = false;
 
   get stream() {
     return this.channel.stream;
@@ -143,17 +152,29 @@ export class ScriptedTerminal implements ConsoleLink {
     return this.channel.hasListener;
   }
 
+  /** The router takes no connection (it is restarting). */
+  refusing = false;
+
   async connect(): Promise<boolean> {
+    if (this.refusing) return false;
     this.isOpen = true;
+    this.hungUp = false;
+    this.onConnect(this);
     return true;
   }
 
-  run(bytes: Uint8Array | readonly number[]): void {
+  run(bytes: Uint8Array | readonly number[]): boolean {
+    if (!this.isOpen) return false;
     const copy = Uint8Array.from(bytes);
     const text = decodeConsoleBytes(copy);
+    if (this.hungUp) {
+      this.lost.push(text);
+      return true;
+    }
     this.writtenBytes.push(copy);
     this.written.push(text);
     this.answer(text, this);
+    return true;
   }
 
   async disconnect(): Promise<void> {
@@ -176,21 +197,115 @@ export class ScriptedTerminal implements ConsoleLink {
     this.channel.addError(new Error("disconnected"));
   }
 
-  /** Makes this the facade's link, as connect would. */
-  install(): this {
+  /** A socket error that leaves the connection open. */
+  error(): void {
+    this.channel.addError(new Error("socket error"));
+  }
+
+  /**
+   * The router hangs up after what it printed so far. As with a real
+   * socket, the link learns of it only a moment later: a write in between
+   * is taken and never arrives.
+   */
+  hangUp(): void {
+    this.hungUp = true;
+    setTimeout(() => this.drop(), 0);
+  }
+
+  /** Makes this the link the facade connects to (and holds), not logged in. */
+  use(): this {
     setConsoleLinkForTests(() => this);
     linkState.terminal = this;
     return this;
   }
+
+  /** Makes this the facade's link, logged in and at the shell's prompt, as enterToRouter leaves it. */
+  install(): this {
+    this.use();
+    consoleReader.attach(this);
+    this.print("# ");
+    return this;
+  }
 }
 
-/** A shell that echoes, answers `echo "..."` and prints the prompt, like the router. */
+/** The lines of a write, without their line ends. */
+export function typedLines(written: string): string[] {
+  return written.split("\r\n").slice(0, -1);
+}
+
+/** What a shell prints for one typed line: its scripted output, or what `echo` prints. */
+export function shellOutput(line: string, outputs: Record<string, string> = {}): string {
+  if (Object.prototype.hasOwnProperty.call(outputs, line)) return outputs[line];
+  const echo = /^echo (.*)$/.exec(line);
+  if (echo === null) return "";
+  const words = echo[1].split(" ").map((word) => word.replace(/^"(.*)"$/, "$1"));
+  return `${words.join(" ")}\r\n`;
+}
+
+/** The line the sentinel command of a write prints. */
+export function sentinelOutputOf(written: string): string {
+  const lines = typedLines(written);
+  return shellOutput(lines[lines.length - 1]);
+}
+
+/**
+ * A shell with a line editor, like the router's: it echoes each line as it
+ * reads it, runs it and prints the prompt.
+ */
 export function echoingShell(outputs: Record<string, string> = {}) {
   return (written: string, terminal: ScriptedTerminal): void => {
-    for (const line of written.split("\r\n").slice(0, -1)) {
-      const echoed = /^echo "(.*)"$/.exec(line);
-      const output = echoed ? `${echoed[1]}\r\n` : (outputs[line] ?? "");
-      terminal.print(`${line}\r\n${output}# `);
+    for (const line of typedLines(written)) {
+      terminal.print(`${line}\r\n${shellOutput(line, outputs)}# `);
+    }
+  };
+}
+
+/**
+ * A shell without a line editor on a terminal that echoes every typed line
+ * as it arrives: all echoes first, then each line's output and prompt.
+ */
+export function terminalEchoShell(outputs: Record<string, string> = {}) {
+  return (written: string, terminal: ScriptedTerminal): void => {
+    const lines = typedLines(written);
+    terminal.print(lines.map((line) => `${line}\r\n`).join(""));
+    for (const line of lines) terminal.print(`${shellOutput(line, outputs)}# `);
+  };
+}
+
+/**
+ * The router's console login on a scripted link: its prompts, the marker
+ * and the shell's prompt; `done` prints the answer to `echo "done"` (by
+ * default its echo, "done" and the prompt). Every later write goes to `shell`.
+ */
+export function scriptLogin(
+  terminal: ScriptedTerminal,
+  shell: (written: string, terminal: ScriptedTerminal) => void,
+  done: (terminal: ScriptedTerminal) => void = (t) => t.print('echo "done"\r\ndone\r\n# '),
+): void {
+  let stage = 0;
+  terminal.onConnect = (t) => {
+    stage = 0;
+    // As from the network: after the connect has returned.
+    setTimeout(() => t.print("rlx-linux login:"), 0);
+  };
+  // The login's answers come as from the network, after the write has returned.
+  const later = (print: () => void) => setTimeout(print, 0);
+  terminal.answer = (written, t) => {
+    switch (stage) {
+      case 0:
+        stage = 1;
+        later(() => t.print(`${written}Password:`));
+        return;
+      case 1:
+        stage = 2;
+        later(() => t.print(`\r\n${settings.postLoginMarker}\r\n# `));
+        return;
+      case 2:
+        stage = 3;
+        later(() => done(t));
+        return;
+      default:
+        shell(written, t);
     }
   };
 }

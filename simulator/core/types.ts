@@ -65,6 +65,33 @@ export interface FaultSwitches {
   answerStyle: "label-is" | "label-colon" | "short-is" | "short-colon" | "bare";
   /** A power reading ends in the legend " (0:High,1:normal,2:low)". */
   powerLegend: boolean;
+  /**
+   * How typed lines come back (absent: "perLine", each line echoed as it
+   * arrives and run at once when nothing else runs):
+   * - "terminal": a terminal echoes every line of a write as it arrives,
+   *   before the shell reads any of them (dash on a pseudo-terminal);
+   * - "lineEditor": the shell's line editor echoes each line when it reads
+   *   it, after its prompt; lines that arrive while the shell is not reading
+   *   (a command runs, or its prompt is still to come) are echoed by the
+   *   terminal then, and by the editor again (BusyBox).
+   */
+  echoStyle?: "perLine" | "terminal" | "lineEditor";
+  /**
+   * The shell prints each prompt this many milliseconds late; lines typed
+   * meanwhile wait for it (echoed by the terminal as they arrive, unless
+   * echoStyle is "lineEditor").
+   */
+  promptDelayMs?: number;
+  /** Each prompt goes out as "#" at once and the rest this many milliseconds later; output behind it waits. */
+  promptSplitMs?: number;
+  /** "app_cfg save and apply" restarts the router at once: the lines typed after it are never answered. */
+  restartWhileApplying?: boolean;
+  /**
+   * After a line containing this text, the connection drops right after the
+   * next `echo` line is answered (the phone's sentinel: the whole answer to
+   * the command has gone out).
+   */
+  hangUpAfter?: string | null;
 }
 
 export interface WebLoginRecord {

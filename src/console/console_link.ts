@@ -12,7 +12,10 @@ export interface ConsoleLink {
   /** Whether a socket is open and not being given up. */
   readonly isOpen: boolean;
   connect(timeoutMs?: number): Promise<boolean>;
-  /** Writes the bytes when a socket is open; drops them silently otherwise. */
-  run(bytes: Uint8Array | readonly number[]): void;
+  /**
+   * Writes the bytes when a socket is open and not being given up; drops
+   * them otherwise. True when they were handed to the open socket.
+   */
+  run(bytes: Uint8Array | readonly number[]): boolean;
   disconnect(): Promise<void>;
 }

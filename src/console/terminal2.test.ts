@@ -156,6 +156,32 @@ describe("Terminal2", () => {
     expect(current.socket).not.toBe(old.socket);
   });
 
+  it("takes no write while it closes the socket or after, and says so", async () => {
+    const terminal = Terminal2.instance();
+    const seen = listen(terminal);
+    await terminal.connect();
+    await eventually(() => seen.text.includes("rlx-linux login:"));
+    const { socket } = tcp.connections[0];
+    const write = jest.spyOn(socket, "write");
+    const closing = terminal.disconnect();
+    expect(terminal.run(encodeConsoleText("root\r\n"))).toBe(false);
+    await closing;
+    expect(terminal.run(encodeConsoleText("root\r\n"))).toBe(false);
+    expect(write).not.toHaveBeenCalled();
+    await terminal.connect();
+    expect(terminal.run(encodeConsoleText("root\r\n"))).toBe(true);
+    await eventually(() => seen.text.includes("Password:"));
+  });
+
+  it("takes no write once the router has closed the connection", async () => {
+    const terminal = Terminal2.instance();
+    const seen = listen(terminal);
+    await terminal.connect();
+    sim.router.restart();
+    await eventually(() => seen.errors.length > 0);
+    expect(terminal.run(encodeConsoleText("root\r\n"))).toBe(false);
+  });
+
   it("publishes a chunk exactly as the socket delivered it", async () => {
     sim.router.faults.chunkSize = 3;
     const terminal = Terminal2.instance();

@@ -92,9 +92,16 @@ export class Terminal2 implements ConsoleLink {
     return this._connecting;
   }
 
-  run(bytes: Uint8Array | readonly number[]): void {
-    if (this._socket === undefined) return;
-    this._socket.write(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes));
+  /**
+   * Writes to the open socket. A socket being closed or already given up
+   * takes nothing: the bytes are dropped and the result is false, so a
+   * caller never takes them for sent.
+   */
+  run(bytes: Uint8Array | readonly number[]): boolean {
+    const socket = this._socket;
+    if (socket === undefined || !this.isOpen) return false;
+    socket.write(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes));
+    return true;
   }
 
   /**

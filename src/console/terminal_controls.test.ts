@@ -1,4 +1,4 @@
-import { TerminalControlFilter } from "./terminal_controls";
+import { MAX_CONTROL_STRING, TerminalControlFilter } from "./terminal_controls";
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString("latin1");
 
@@ -23,8 +23,20 @@ describe("TerminalControlFilter", () => {
     ["a broken-off sequence", ["a\x1b[12\r\nb"], "a\r\nb"],
     ["text without any", ["plain\r\n"], "plain\r\n"],
     ["UTF-8 bytes after a sequence", ["\x1b[6n\xc3\xa1"], "\xc3\xa1"],
+    ["a window title ended by BEL", ["# \x1b]0;root@router: ~\x07cmd"], "# cmd"],
+    ["a window title ended by ESC \\", ["a\x1b]2;t\xc3\xadtulo\x1b\\b"], "ab"],
+    ["a window title split across chunks", ["a\x1b", "]", "0;ro", "ot\x1b", "\\", "b"], "ab"],
+    ["a title cut short by CAN", ["a\x1b]0;x\x18b"], "ab"],
+    ["a title ended by another sequence", ["a\x1b]0;x\x1b[6nb"], "ab"],
+    ["a device control string", ["a\x1bP1$r0m\x1b\\b"], "ab"],
+    ["ESC split from its [ before a prompt's query", ["# \x1b", "[6n", "echo"], "# echo"],
   ])("removes %s", (_, chunks, expected) => {
     expect(filtered(chunks)).toBe(expected);
+  });
+
+  it("gives the output back after a title that never ends, once past its cap", () => {
+    const title = "0;" + "t".repeat(MAX_CONTROL_STRING - 2);
+    expect(filtered(["a\x1b]", title, "xyz\r\n"])).toBe("axyz\r\n");
   });
 
   it("hands back the chunk itself when it holds no sequence", () => {

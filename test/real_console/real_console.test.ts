@@ -14,7 +14,9 @@ import { configureSettings } from "../../src/config/settings";
 import { OrvalisMeshPlugin, type Resource } from "../../src/utils/orvalis_mesh_plugin";
 import {
   enterRouter,
+  restoreLimits,
   setUpWorld,
+  shortLimit,
   tearDownWorld,
   TEST_TIME_SCALE,
   type FacadeWorld,
@@ -160,6 +162,44 @@ describe.each(shells)("a real console: %s", (_, shell) => {
       expect((await OrvalisMeshPlugin.getWlanPassword()).data).toBe(password);
       expect((await OrvalisMeshPlugin.setWanPPPoEPassword(password, false)).isSuccess).toBe(true);
       expect((await OrvalisMeshPlugin.getWanPPPoEPassword()).data).toBe(password);
+    }
+  });
+
+  it("reads back values shaped like prompts and sentinels, whoever set them", async () => {
+    const values = [
+      "# ",
+      "# # ",
+      "# waitMessageOK",
+      "# # waitMessageOK",
+      "waitMessageOK 0123456789ab",
+    ];
+    for (const value of values) {
+      // Set on the router by other means (its web page), read by the app.
+      fs.writeFileSync(path.join(peer.state, "wlan1_password"), value);
+      fs.writeFileSync(path.join(peer.state, "wan_pppPassword"), value);
+      expect(await OrvalisMeshPlugin.getWlanPassword()).toMatchObject({ data: value });
+      expect(await OrvalisMeshPlugin.getWanPPPoEPassword()).toMatchObject({ data: value });
+      // Set by the app.
+      expect((await OrvalisMeshPlugin.setWlanSSID(0, value, false)).isSuccess).toBe(true);
+      expect(peer.file("wlan0_ssid").toString()).toBe(value);
+      expect(await OrvalisMeshPlugin.getWifiName(true)).toMatchObject({ data: value });
+    }
+  });
+
+  // The command before is still running (it gave up at its limit) when the
+  // next one is typed: the terminal echoes the new lines into its output,
+  // and a line editor echoes them again when it reads them.
+  it("gives a command typed while the one before still runs its own answer", async () => {
+    for (const value of ["# ", "# # waitMessageOK", "senha"]) {
+      fs.writeFileSync(path.join(peer.state, "wlan1_password"), value);
+      shortLimit("commandMs", 100);
+      expect(await OrvalisMeshPlugin.runCommand("sleep 0.4")).toMatchObject({ message: "Timeout" });
+      restoreLimits();
+      expect(await OrvalisMeshPlugin.getWlanPassword()).toMatchObject({
+        status: "success",
+        data: value,
+      });
+      expect(await OrvalisMeshPlugin.getTCP()).toMatchObject({ data: "RS3000" });
     }
   });
 

@@ -58,11 +58,11 @@ export function useSettingsWorld(state: () => Partial<RouterState> = () => ({}))
       await enterRouter();
       return router().events.lines.length;
     },
-    /** Command lines the shell received since the mark, without the sentinels. */
+    /** Command lines the shell received since the mark, without the sentinels (each has its own token). */
     sentSince: (mark: number): string[] =>
       router()
         .events.lines.slice(mark)
-        .filter((line) => line !== SENTINEL && line !== ""),
+        .filter((line) => !line.startsWith(SENTINEL) && line !== ""),
     entries: async (name: AppBoxName): Promise<unknown[]> =>
       (await openAppBox<unknown>(name)).values,
     async fill(name: AppBoxName, ...commands: string[]): Promise<void> {

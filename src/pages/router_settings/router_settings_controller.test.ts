@@ -523,31 +523,26 @@ describe("RouterSettingsController over the simulated router", () => {
       expect(stored.ssid2GHz).toBe("Nova");
     });
 
-    // Needs the replay rule of the command queue (a command whose exchange did
-    // not complete was not sent, and fails the batch): until it is in, today's
-    // batch reports this as a success, so it is marked failing.
-    it.failing(
-      "a batch the router never answers: applies and stores nothing, keeps the entries, says why",
-      async () => {
-        const controller = await openScreen();
-        await queueEverywhere(controller);
-        sim().faults.unansweredCommand = "wan type";
-        shortLimit("commandMs", 150);
-        const screen = fakeScreen();
+    // A command whose exchange did not complete was not sent, and fails the batch.
+    it("a batch the router never answers: applies and stores nothing, keeps the entries, says why", async () => {
+      const controller = await openScreen();
+      await queueEverywhere(controller);
+      sim().faults.unansweredCommand = "wan type";
+      shortLimit("commandMs", 150);
+      const screen = fakeScreen();
 
-        const saved = controller.save(screen.context);
-        screen.confirm();
-        await saved;
+      const saved = controller.save(screen.context);
+      screen.confirm();
+      await saved;
 
-        expect(screen.log.at(-1)).toBe("not applied Timeout");
-        expect(controller.showSave).toBe(true);
-        expect(sim().events.applies).toBe(0);
-        await expect(entries(BoxNames.routerCommandsWan)).resolves.toHaveLength(1);
-        await expect(entries(BoxNames.routerCommands)).resolves.toHaveLength(4);
-        const [stored] = await storedRouters();
-        expect(stored.ssid2GHz).toBe("antigo");
-      },
-    );
+      expect(screen.log.at(-1)).toBe("not applied Timeout");
+      expect(controller.showSave).toBe(true);
+      expect(sim().events.applies).toBe(0);
+      await expect(entries(BoxNames.routerCommandsWan)).resolves.toHaveLength(1);
+      await expect(entries(BoxNames.routerCommands)).resolves.toHaveLength(4);
+      const [stored] = await storedRouters();
+      expect(stored.ssid2GHz).toBe("antigo");
+    });
 
     it("once applied, keeps what it replayed in the router's copy, exactly and only that", async () => {
       await OrvalisMeshPlugin.keepApplied(MAC_2G, { deviceName: "Sala", power5GHz: 2 });

@@ -1,11 +1,19 @@
 // Settings kept for later: each command box holds console commands (ending in
 // CR LF) in the order they were queued; a replay sends them one by one.
 
+import type { Box } from "../../box/box";
+import { compareKeys, type BoxKey } from "../../box/box_key";
 import { BoxNames, openAppBox } from "../../box/app_boxes";
-import { hasOpenConsole, isConnected, NOT_CONNECTED, runCommand } from "./command_runner";
+import {
+  exchangeCommand,
+  hasOpenConsole,
+  isConnected,
+  NOT_CONNECTED,
+  type CommandOutcome,
+} from "./command_runner";
 import { debugLog } from "./debug_log";
 import { errorText, isProgramError, Resource } from "./resource";
-import { saveApply } from "./save_apply";
+import { isSaveAndApply, reachedRouter, SAVE_AND_APPLY, sendSaveApply } from "./save_apply";
 
 export type CommandBoxName =
   | typeof BoxNames.routerCommands
@@ -23,8 +31,6 @@ export const BATCH_BOX_ORDER: readonly CommandBoxName[] = [
   BoxNames.routerCommands,
 ];
 
-const SAVE_AND_APPLY = "app_cfg save and apply\r\n";
-
 /** Appends one entry and waits until it is written; store errors reach the caller. */
 export async function appendToBox(boxName: CommandBoxName, entry: string): Promise<void> {
   const box = await openAppBox<string>(boxName);
@@ -37,7 +43,7 @@ export async function saveCommand(command: string, boxName: CommandBoxName): Pro
 }
 
 export function setSaveApply(): Promise<void> {
-  return appendToBox(BoxNames.routerCommands, SAVE_AND_APPLY);
+  return appendToBox(BoxNames.routerCommands, `${SAVE_AND_APPLY}\r\n`);
 }
 
 function entryText(entry: unknown, boxName: string): string {
@@ -53,16 +59,72 @@ function consoleLost(): boolean {
   return isConnected().isFailed || !hasOpenConsole();
 }
 
-/** Replays "router_commands" and empties it once every entry has been sent. */
+/** The message of a replay that stopped on an exchange that did not reach the router. */
+function stoppedOn(outcome: CommandOutcome): string {
+  return consoleLost() ? NOT_CONNECTED : (outcome.message ?? NOT_CONNECTED);
+}
+
+/** The first key after `last` (keys ascending), or undefined: entries queued meanwhile are taken too. */
+function keyAfter(box: Box<unknown>, last: BoxKey | undefined): BoxKey | undefined {
+  const keys = box.keys;
+  if (last === undefined) return keys[0];
+  for (const key of keys) if (compareKeys(key, last) > 0) return key;
+  return undefined;
+}
+
+/**
+ * Empties exactly the entries a replay sent, and waits until that is on
+ * disk; an entry queued in the meantime stays.
+ */
+async function removeSent(boxName: CommandBoxName, sent: readonly BoxKey[]): Promise<void> {
+  if (sent.length === 0) return;
+  const box = await openAppBox<unknown>(boxName);
+  const keys = box.keys;
+  if (keys.length === sent.length && keys.every((key, i) => key === sent[i])) {
+    await box.clear();
+    return;
+  }
+  for (const key of sent) if (box.containsKey(key)) await box.delete(key);
+}
+
+/**
+ * Sends the entries of one box in order. Each one counts as sent only when
+ * its exchange shows the router got it; the first that does not stops the
+ * replay. Undefined when all were sent, else how the replay stopped.
+ */
+async function replayBox(
+  box: Box<unknown>,
+  sent: BoxKey[],
+  onSent: (entry: string) => void,
+): Promise<CommandOutcome | undefined> {
+  let key = keyAfter(box, undefined);
+  while (key !== undefined) {
+    if (consoleLost())
+      return { completed: false, message: NOT_CONNECTED, echoed: false, ran: false };
+    const entry = entryText(box.get(key), box.name);
+    const outcome = await exchangeCommand(entry);
+    // An error text from the router still means the router ran the command.
+    if (!(await reachedRouter(entry, outcome))) return outcome;
+    sent.push(key);
+    onSent(entry);
+    key = keyAfter(box, key);
+  }
+  return undefined;
+}
+
+/**
+ * Replays "router_commands" and empties the entries it sent once every one
+ * reached the router. A command the router answers with an error still
+ * counts; one whose exchange failed (connection lost, time-out) ends the
+ * replay as a failure and every entry stays.
+ */
 export async function executeCommands(): Promise<Resource> {
   try {
     const box = await openAppBox<unknown>(BoxNames.routerCommands);
-    for (let i = 0; i < box.length; i++) {
-      if (consoleLost()) return Resource.failed(NOT_CONNECTED);
-      // The command's own result is not looked at: a rejected setting does not stop the replay.
-      await runCommand(entryText(box.getAt(i), box.name));
-    }
-    await box.clear();
+    const sent: BoxKey[] = [];
+    const stopped = await replayBox(box, sent, () => {});
+    if (stopped !== undefined) return Resource.failed(stoppedOn(stopped));
+    await removeSent(BoxNames.routerCommands, sent);
     return Resource.success();
   } catch (error) {
     if (isProgramError(error)) throw error;
@@ -70,66 +132,73 @@ export async function executeCommands(): Promise<Resource> {
   }
 }
 
-function isSaveAndApply(entry: string): boolean {
-  return entry.trim() === SAVE_AND_APPLY.trim();
-}
-
 /**
- * Replays the five boxes in their fixed order, then starts save-and-apply
- * and the emptying of the boxes (neither waited for) and reports through
- * `onResult`, which is called once whatever happens:
- * - the console lost before every entry was sent: a failure, every entry kept
- *   (the next "Salvar" sends them all again);
- * - every entry sent and the console lost only after the last one, a queued
- *   save-and-apply (the router restarts as it applies, often before it
- *   answers): the router has everything, so the boxes are emptied and the
- *   batch reports success.
+ * Replays the five boxes in their fixed order, then makes the router save
+ * and apply, empties exactly the entries sent and reports through
+ * `onResult`, called once whatever happens (but a program error, which is
+ * passed on):
+ * - an exchange that did not reach the router (the console lost, a
+ *   time-out, the console busy): a failure, and every entry stays;
+ * - every entry sent and the save-and-apply received: success. When the
+ *   last entry sent was a queued save-and-apply, the router has everything
+ *   and restarts with it: no second one is sent.
  */
 export async function executeCommandsAllBoxes(onResult: (result: Resource) => void): Promise<void> {
-  const results: Resource[] = [];
   let lastError: unknown;
-  let lastSent: string | undefined;
+  let failed = false;
+  let lastWasSaveApply = false;
+  const sent = new Map<CommandBoxName, BoxKey[]>();
+  const onSent = (entry: string) => (lastWasSaveApply = isSaveAndApply(entry));
   for (const boxName of BATCH_BOX_ORDER) {
-    let box;
+    let box: Box<unknown>;
     try {
       box = await openAppBox<unknown>(boxName);
     } catch (error) {
       if (isProgramError(error)) throw error;
       lastError = error;
-      results.push(Resource.failed(error));
+      failed = true;
       continue;
     }
     debugLog(`${boxName} ${box.length}`);
-    for (let i = 0; i < box.length; i++) {
-      if (consoleLost()) {
-        onResult(Resource.failed(NOT_CONNECTED));
-        return;
-      }
-      try {
-        lastSent = entryText(box.getAt(i), boxName);
-        await runCommand(lastSent);
-      } catch (error) {
-        if (isProgramError(error)) throw error;
-        lastError = error;
-        results.push(Resource.failed(error));
-      }
+    const keys: BoxKey[] = [];
+    sent.set(boxName, keys);
+    let stopped: CommandOutcome | undefined;
+    try {
+      stopped = await replayBox(box, keys, onSent);
+    } catch (error) {
+      if (isProgramError(error)) throw error;
+      onResult(Resource.failed(error));
+      return;
     }
-    results.push(Resource.success());
+    if (stopped !== undefined) {
+      onResult(Resource.failed(stoppedOn(stopped)));
+      return;
+    }
   }
-  if (consoleLost()) {
-    // Lost during or after the last entry. Unless that entry was the
-    // save-and-apply, nothing was applied: keep it all for the next batch.
-    if (lastSent === undefined || !isSaveAndApply(lastSent)) {
+  if (!lastWasSaveApply) {
+    if (consoleLost()) {
       onResult(Resource.failed(NOT_CONNECTED));
       return;
     }
-  } else {
-    saveApply().catch((error: unknown) => debugLog(`saveApply failed ${errorText(error)}`));
+    const applied = await sendSaveApply();
+    if (!(await reachedRouter(SAVE_AND_APPLY, applied))) {
+      onResult(Resource.failed(stoppedOn(applied)));
+      return;
+    }
   }
-  clearBoxes().catch((error: unknown) => debugLog(`clearBoxes failed ${errorText(error)}`));
-  onResult(
-    results.every((result) => result.isSuccess) ? Resource.success() : Resource.failed(lastError),
-  );
+  if (failed) {
+    // A box that could not be read was not sent: nothing is taken off.
+    onResult(Resource.failed(lastError));
+    return;
+  }
+  try {
+    for (const [boxName, keys] of sent) await removeSent(boxName, keys);
+  } catch (error) {
+    if (isProgramError(error)) throw error;
+    onResult(Resource.failed(error));
+    return;
+  }
+  onResult(Resource.success());
 }
 
 /** Empties one box and closes it (the close is not waited for). */

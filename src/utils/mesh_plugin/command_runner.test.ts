@@ -1,20 +1,28 @@
 import {
   echoingShell,
   restoreLimits,
+  shellOutput,
   shortLimit,
   enterRouter,
   ScriptedTerminal,
   setUpWorld,
   tearDownWorld,
+  typedLines,
   useRouterWorld,
   type FacadeWorld,
 } from "../../../test/facade_harness";
 import { configureSettings } from "../../config/settings";
 import { OrvalisMeshPlugin, Resource } from "../orvalis_mesh_plugin";
+import type { FaultSwitches } from "../../../simulator/core/types";
 import { MAX_OWED_ANSWERS } from "./command_runner";
 import { busyFlag, consoleReader } from "./link_state";
 
 const NOT_CONNECTED = "Não foi estabelecido uma conexão!";
+
+/** The text with each sentinel's random token shown as <token>. */
+function withoutToken(text: string): string {
+  return text.replace(/(echo "waitMessageOK") [0-9a-f]{12}/g, "$1 <token>");
+}
 const TOO_FAST = "TOO FAST - There are commands running";
 
 describe("runCommand over the simulated router", () => {
@@ -75,11 +83,14 @@ describe("runCommand over the simulated router", () => {
     expect(result).toMatchObject({ status: "failed", message: "Connection is closed" });
     expect(OrvalisMeshPlugin.isRunning).toBe(false);
 
-    // The link is still held but has no socket: commands time out until the next entry.
+    // The link is still held but has no socket: a command fails at once,
+    // nothing is written, until the next entry.
     world().sim.router.faults.dropOnCommand = null;
-    shortLimit("commandMs");
-    expect((await OrvalisMeshPlugin.runCommand("cat var/hostname")).message).toBe("Timeout");
-    restoreLimits();
+    const lines = world().sim.router.events.lines.length;
+    expect((await OrvalisMeshPlugin.runCommand("cat var/hostname")).message).toBe(
+      "Connection is closed",
+    );
+    expect(world().sim.router.events.lines).toHaveLength(lines);
     await enterRouter();
     expect((await OrvalisMeshPlugin.runCommand("cat var/hostname")).data).toBe("OrvalisDomora");
   });
@@ -93,11 +104,11 @@ describe("runCommand over the simulated router", () => {
       OrvalisMeshPlugin.runCommand("app_cfg get wan type"),
     ]);
     expect([first.data, second.data]).toEqual(["36", "dhcp"]);
-    expect(lines.slice(before)).toEqual([
+    expect(lines.slice(before).map(withoutToken)).toEqual([
       "app_cfg get wlan 0 channel",
-      'echo "waitMessageOK"',
+      'echo "waitMessageOK" <token>',
       "app_cfg get wan type",
-      'echo "waitMessageOK"',
+      'echo "waitMessageOK" <token>',
     ]);
   });
 
@@ -109,13 +120,60 @@ describe("runCommand over the simulated router", () => {
     const original = terminal.run.bind(terminal);
     terminal.run = (bytes) => {
       writes.push(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes));
-      original(bytes);
+      return original(bytes);
     };
     await OrvalisMeshPlugin.runCommand("cat var/hostname");
-    expect(writes.map((w) => Buffer.from(w).toString("latin1"))).toEqual([
-      'cat var/hostname\r\necho "waitMessageOK"\r\n',
+    await OrvalisMeshPlugin.runCommand("cat var/hostname");
+    const texts = writes.map((w) => Buffer.from(w).toString("latin1"));
+    expect(texts.map(withoutToken)).toEqual([
+      'cat var/hostname\r\necho "waitMessageOK" <token>\r\n',
+      'cat var/hostname\r\necho "waitMessageOK" <token>\r\n',
     ]);
+    // Each exchange has a sentinel of its own.
+    expect(new Set(texts).size).toBe(2);
   });
+
+  const SHAPED = ["# ", "# # ", "# waitMessageOK", "# # waitMessageOK", "waitMessageOK"];
+  it.each<[string, Partial<FaultSwitches>, string[]]>([
+    ["as it answers at once", {}, SHAPED],
+    ["answering slowly", { answerDelayMs: 15 }, SHAPED],
+    ["with a terminal's echo", { echoStyle: "terminal" }, SHAPED],
+    [
+      "with a line editor and its cursor query",
+      { echoStyle: "lineEditor", cursorQuery: true },
+      SHAPED,
+    ],
+    // Each command typed before the prompt came (after the prompt wait).
+    [
+      "with a terminal's echo and late prompts",
+      { echoStyle: "terminal", promptDelayMs: 40 },
+      ["# ", "# # waitMessageOK"],
+    ],
+    [
+      "with a line editor and late prompts",
+      { echoStyle: "lineEditor", promptDelayMs: 40 },
+      ["# ", "# # waitMessageOK"],
+    ],
+    ["with prompts split after the hash", { promptSplitMs: 20 }, SHAPED],
+    ["in 1-byte chunks", { chunkSize: 1 }, SHAPED],
+  ])(
+    "writes and reads back values shaped like prompts and sentinels exactly %s",
+    async (_, faults, values) => {
+      const router = world().sim.router;
+      Object.assign(router.faults, faults);
+      shortLimit("promptWaitMs", 20);
+      for (const value of values) {
+        expect((await OrvalisMeshPlugin.setWlanPassword(1, value, false)).isSuccess).toBe(true);
+        expect((await OrvalisMeshPlugin.setWanPPPoEPassword(value, false)).isSuccess).toBe(true);
+        expect([router.state.wlan["1"].password, router.state.wan.pppPassword]).toEqual([
+          value,
+          value,
+        ]);
+        expect((await OrvalisMeshPlugin.getWlanPassword()).data).toBe(value);
+        expect((await OrvalisMeshPlugin.getWanPPPoEPassword()).data).toBe(value);
+      }
+    },
+  );
 
   it("carries non-ASCII text as UTF-8 both ways, also in 1-byte chunks", async () => {
     world().sim.router.faults.chunkSize = 1;
@@ -154,6 +212,33 @@ describe("answers after a time-out (simulated router answering slowly)", () => {
   });
 });
 
+/** One write as the router saw it. */
+interface Typed {
+  /** The command as typed (its first line). */
+  command: string;
+  /** The sentinel command as typed, with its token. */
+  sentinel: string;
+  /** What the sentinel command prints. */
+  done: string;
+  token: string;
+}
+
+function typedOf(written: string): Typed {
+  const lines = typedLines(written);
+  const sentinel = lines[lines.length - 1];
+  const done = shellOutput(sentinel).slice(0, -2);
+  return { command: lines[0], sentinel, done, token: done.split(" ")[1] ?? "" };
+}
+
+/** The script with "{S}" for the sentinel command, "{D}" for its output and "{C}" for the command. */
+function fill(text: string, typed: Typed): string {
+  return text
+    .replaceAll("{S}", typed.sentinel)
+    .replaceAll("{D}", typed.done)
+    .replaceAll("{C}", typed.command)
+    .replaceAll("{T}", typed.token);
+}
+
 describe("framing and cleaning (scripted console)", () => {
   let world: FacadeWorld;
   let terminal: ScriptedTerminal;
@@ -163,60 +248,75 @@ describe("framing and cleaning (scripted console)", () => {
   });
   afterEach(() => tearDownWorld(world));
 
-  /** The router prints these chunks, whatever was typed. */
+  /** The router prints these chunks for every write ("{S}", "{D}", "{C}" filled in). */
   const prints = (...chunks: (string | Uint8Array)[]) => {
-    terminal.answer = (_, t) => {
+    terminal.answer = (written, t) => {
+      const typed = typedOf(written);
       for (const chunk of chunks) {
-        if (typeof chunk === "string") t.print(chunk);
+        if (typeof chunk === "string") t.print(fill(chunk, typed));
         else t.printBytes(chunk);
       }
     };
+  };
+  /** Each write's answer in turn (the last one again for later writes). */
+  const script = (...answers: string[]) => {
+    let next = 0;
+    terminal.answer = (written, t) =>
+      t.print(fill(answers[Math.min(next++, answers.length - 1)], typedOf(written)));
   };
   const SSID = "app_cfg get wlan 1 ssid";
   const PASSWORD = "app_cfg get wlan 1 password";
   const readSsid = () => OrvalisMeshPlugin.getWlanSSID(1);
   const readPassword = () => OrvalisMeshPlugin.getWlanPassword();
+  /** The command's output lines exactly as the runner frames them. */
+  const readLines = (command = PASSWORD) =>
+    OrvalisMeshPlugin.runCommand(command, { format: (_, lines) => [...lines] });
 
   it.each<[string, () => Promise<Resource<string>>, string[], string]>([
     [
       "the prompt after the sentinel split after its hash",
       readSsid,
-      [
-        `${SSID}\r\nwlan1 ssid is Rede Dividida\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n#`,
-        " ",
-      ],
+      [`${SSID}\r\nwlan1 ssid is Rede Dividida\r\n# {S}\r\n{D}\r\n#`, " "],
       "Rede Dividida",
     ],
     [
       "both typed lines echoed before the answer (a kernel line discipline)",
       readSsid,
-      [`${SSID}\r\necho "waitMessageOK"\r\nwlan1 ssid is Sala # 2\r\n# waitMessageOK\r\n# `],
+      [`${SSID}\r\n{S}\r\nwlan1 ssid is Sala # 2\r\n# {D}\r\n# `],
       "Sala # 2",
     ],
     [
       "a bare value that reads like the sentinel, printed before the command's prompt",
       readPassword,
-      [`${PASSWORD}\r\nwaitMessageOK\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n# `],
+      [`${PASSWORD}\r\nwaitMessageOK\r\n# {S}\r\n{D}\r\n# `],
       "waitMessageOK",
     ],
     [
       "the same, both typed lines echoed first",
       readPassword,
-      [`${PASSWORD}\r\necho "waitMessageOK"\r\nwaitMessageOK\r\n# waitMessageOK\r\n# `],
+      [`${PASSWORD}\r\n{S}\r\nwaitMessageOK\r\n# {D}\r\n# `],
       "waitMessageOK",
     ],
     [
       "a bare value starting with a hash and a blank",
       readPassword,
-      [`${PASSWORD}\r\n# senha1234\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n# `],
+      [`${PASSWORD}\r\n# senha1234\r\n# {S}\r\n{D}\r\n# `],
       "# senha1234",
     ],
     [
       "a line editor's cursor query after every prompt, split across chunks",
       readSsid,
+      [`\x1b[6n${SSID}\r\nwlan1 ssid is Sala\r\n# \x1b[`, `6n{S}\r\n{D}\r\n# \x1b[6n`],
+      "Sala",
+    ],
+    [
+      "a window title after the prompts, split across chunks and ended by BEL or ESC \\",
+      readSsid,
       [
-        `\x1b[6n${SSID}\r\nwlan1 ssid is Sala\r\n# \x1b[`,
-        `6necho "waitMessageOK"\r\nwaitMessageOK\r\n# \x1b[6n`,
+        `\x1b]0;root@rou`,
+        `ter:~\x07${SSID}\r\nwlan1 ssid is Sala\r\n# \x1b]2;ti`,
+        `tle\x1b`,
+        `\\{S}\r\n{D}\r\n# \x1b]0;x\x07`,
       ],
       "Sala",
     ],
@@ -226,47 +326,107 @@ describe("framing and cleaning (scripted console)", () => {
     expect(await read()).toMatchObject({ status: "success", data: value });
   });
 
-  // The command went out as soon as the sentinel line came, before the
-  // shell's prompt: a kernel line discipline echoes both typed lines at once,
-  // and the prompt the shell then prints leads the command's first output line.
+  // A value the router holds can read like a prompt or a sentinel; the
+  // answer is what the router printed for the command, exactly.
+  describe("values shaped like prompts and sentinels", () => {
+    const VALUES = [
+      "# ",
+      "# # ",
+      "# waitMessageOK",
+      "# # waitMessageOK",
+      "waitMessageOK",
+      "waitMessageOK 0123456789ab",
+      "# senha",
+      "a\"b'c$d`e\\f",
+    ];
+    /** How a shell prints one exchange whose command prints `value`. */
+    const SHAPES: [string, (value: string) => string][] = [
+      ["a line editor", (v) => `{C}\r\n${v}\r\n# {S}\r\n{D}\r\n# `],
+      ["a terminal's echo", (v) => `{C}\r\n{S}\r\n${v}\r\n# {D}\r\n# `],
+      ["a line editor, two lines", (v) => `{C}\r\n${v}\r\n${v}\r\n# {S}\r\n{D}\r\n# `],
+      ["a terminal's echo, two lines", (v) => `{C}\r\n{S}\r\n${v}\r\n${v}\r\n# {D}\r\n# `],
+    ];
+
+    it.each(
+      VALUES.flatMap((value) => SHAPES.map(([name, shape]) => [name, value, shape] as const)),
+    )("with %s reads %j exactly", async (name, value, shape) => {
+      script(shape(value));
+      const twice = name.endsWith("two lines");
+      const expected = twice ? [value, value] : [value];
+      expect(await readLines()).toMatchObject({ status: "success", data: expected });
+      expect(await readLines()).toMatchObject({ status: "success", data: expected });
+    });
+
+    it.each([
+      ["getWlanPassword", readPassword],
+      ["getWanPPPoEPassword", () => OrvalisMeshPlugin.getWanPPPoEPassword()],
+    ])("%s reads each of them back, in both orderings", async (_, read) => {
+      for (const value of VALUES) {
+        for (const [, shape] of SHAPES.slice(0, 2)) {
+          script(shape(value));
+          expect(await read()).toMatchObject({ status: "success", data: value });
+        }
+      }
+    });
+
+    it("a command printing its own sentinel's token is not answered", async () => {
+      script(
+        `{C}\r\nwaitMessageOK {T}x\r\n# {S}\r\n{D}\r\n# `,
+        `{C}\r\nultima\r\n# {S}\r\n{D}\r\n# `,
+      );
+      expect(await readPassword()).toMatchObject({
+        status: "failed",
+        message: "resposta invalida ou com erro",
+      });
+      expect(await readPassword()).toMatchObject({ status: "success", data: "ultima" });
+    });
+  });
+
+  // The command went out before the shell's prompt came (the prompt wait ran
+  // out): where that prompt lands tells the ways apart, and each is taken
+  // exactly. Each answer here ends on its sentinel line; its prompt comes late.
   describe("the prompt that follows the sentinel arriving after the next command's echoes", () => {
-    const ECHO = 'echo "waitMessageOK"';
-    /** Each exchange's output, in the order the exchanges are written. */
-    const script = (...outputs: string[]) => {
-      let next = 0;
-      terminal.answer = (_, t) => t.print(outputs[Math.min(next++, outputs.length - 1)]);
-    };
-    /** A shell without a line editor: the prompt leads the value. */
-    const raced = (value: string) => `${PASSWORD}\r\n${ECHO}\r\n# ${value}\r\n# waitMessageOK\r\n`;
+    /** A shell without a line editor: the terminal echoes, then the prompt leads the value. */
+    const raced = (value: string) => `{C}\r\n{S}\r\n# ${value}\r\n# {D}\r\n`;
     /** A line editor (BusyBox): it prints each line again after its prompt as it reads it. */
-    const racedEditor = (value: string) =>
-      `${PASSWORD}\r\n${ECHO}\r\n# ${PASSWORD}\r\n${value}\r\n# ${ECHO}\r\nwaitMessageOK\r\n`;
-    const racedSsidEditor = `${SSID}\r\n${ECHO}\r\n# ${SSID}\r\nwlan1 ssid is Sala\r\n# ${ECHO}\r\nwaitMessageOK\r\n`;
-    const VALUES = ["a\"b'c$d`e\\f", "waitMessageOK", "# sala", "senha1234"];
+    const racedEditor = (value: string) => `{C}\r\n{S}\r\n# {C}\r\n${value}\r\n# {S}\r\n{D}\r\n`;
+    /** The prompt came before the echoes, only late (a slow network): the ordinary shapes. */
+    const lateEditor = (value: string) => `# {C}\r\n${value}\r\n# {S}\r\n{D}\r\n`;
+    const lateTerminal = (value: string) => `# {C}\r\n{S}\r\n${value}\r\n# {D}\r\n`;
+    const VALUES = [
+      "a\"b'c$d`e\\f",
+      "waitMessageOK",
+      "# sala",
+      "senha1234",
+      "# ",
+      "# # waitMessageOK",
+    ];
     // The prompt in these scripts only comes once the next command is written.
     beforeEach(() => shortLimit("promptWaitMs", 20));
     afterEach(restoreLimits);
 
     it.each(
-      VALUES.flatMap((value) => [
-        [
-          "no line editor",
-          value,
-          raced(value),
-          `${SSID}\r\n${ECHO}\r\n# wlan1 ssid is Sala\r\n# waitMessageOK\r\n# `,
-        ],
-        ["a line editor", value, racedEditor(value), racedSsidEditor],
-      ]),
+      VALUES.flatMap((value) =>
+        (
+          [
+            ["no line editor", raced],
+            ["a line editor", racedEditor],
+            ["the prompt late, a line editor", lateEditor],
+            ["the prompt late, no line editor", lateTerminal],
+          ] as const
+        ).map(([name, shape]) => [name, value, shape] as const),
+      ),
     )(
       "with %s reads %j exactly, and every later answer belongs to its own command",
-      async (_, value, racedPassword, racedSsid) => {
+      async (_, value, shape) => {
         script(
           // The first answer ends on its sentinel line; its prompt comes late.
-          `${PASSWORD}\r\nprimeira\r\n# ${ECHO}\r\nwaitMessageOK\r\n`,
-          racedPassword,
-          racedPassword,
-          racedSsid,
-          `${PASSWORD}\r\nultima\r\n# ${ECHO}\r\nwaitMessageOK\r\n# `,
+          `{C}\r\nprimeira\r\n# {S}\r\n{D}\r\n`,
+          shape(value),
+          shape(value),
+          shape("wlan1 ssid is Sala"),
+          // Its prompt, owed since the answer before, comes first.
+          `# {C}\r\nultima\r\n# {S}\r\n{D}\r\n# `,
         );
         expect(await readPassword()).toMatchObject({ data: "primeira" });
         expect(await readPassword()).toMatchObject({ status: "success", data: value });
@@ -279,12 +439,100 @@ describe("framing and cleaning (scripted console)", () => {
     it("a prompt already seen before the command went out is not taken again from its answer", async () => {
       script(
         // This answer's prompt comes in the same chunk, before the next command is written.
-        `${PASSWORD}\r\nprimeira\r\n# ${ECHO}\r\nwaitMessageOK\r\n# `,
-        `${PASSWORD}\r\n${ECHO}\r\n# senha\r\n# waitMessageOK\r\n# `,
+        `{C}\r\nprimeira\r\n# {S}\r\n{D}\r\n# `,
+        `{C}\r\n{S}\r\n# senha\r\n# {D}\r\n# `,
       );
       expect(await readPassword()).toMatchObject({ data: "primeira" });
       expect(await readPassword()).toMatchObject({ status: "success", data: "# senha" });
     });
+  });
+
+  // Behind an exchange that gave up, the terminal echoes what is typed into
+  // that exchange's output while its command still runs.
+  describe("an exchange written while the one before it still runs", () => {
+    beforeEach(() => shortLimit("commandMs", 40));
+    afterEach(restoreLimits);
+
+    it.each([
+      [
+        "no line editor",
+        (first: Typed, v: string) =>
+          `${first.sentinel}\r\n` +
+          `{C}\r\n{S}\r\nprimeira\r\n# ${first.done}\r\n# ${v}\r\n# {D}\r\n# `,
+      ],
+      [
+        "a line editor",
+        (first: Typed, v: string) =>
+          `${first.sentinel}\r\n{C}\r\n{S}\r\nprimeira\r\n# ${first.done}\r\n` +
+          `# {C}\r\n${v}\r\n# {S}\r\n{D}\r\n# `,
+      ],
+    ])("with %s gives the later one its own answer", async (_, late) => {
+      for (const value of ["# senha", "# ", "senha"]) {
+        let first: Typed | undefined;
+        terminal.answer = (written, t) => {
+          const typed = typedOf(written);
+          if (first === undefined) {
+            // The first command is slow: only its echo comes before its limit.
+            first = typed;
+            t.print(`${typed.command}\r\n`);
+            return;
+          }
+          t.print(fill(late(first, value), typed));
+        };
+        expect(await readPassword()).toMatchObject({ message: "Timeout" });
+        expect(await readPassword()).toMatchObject({ status: "success", data: value });
+        expect(consoleReader.owed).toBe(0);
+      }
+    });
+  });
+
+  // What does not frame as the exchange is refused: a failure, never a value.
+  it.each([
+    ["a stray line before the echo", `stray\r\n# {C}\r\nvalor\r\n# {S}\r\n{D}\r\n# `],
+    ["no echo at all, nothing owed before it", `valor\r\n# {D}\r\n# `],
+    [
+      "the echo of the command twice, no terminal echo before",
+      `# {C}\r\n{C}\r\nvalor\r\n# {S}\r\n{D}\r\n# `,
+    ],
+    // What dash printed for a write longer than the terminal's input buffer:
+    // the terminal's echo of the sentinel command broken up by the output.
+    [
+      "the sentinel's echo cut by the output",
+      `# {C}\r\necho "waitMes` + `valor\r\n# sageOK" {T}\r\n{D}\r\n# `,
+    ],
+    ["the sentinel's echo glued to the output", `# {C}\r\n{S}valor\r\n\r\n# {D}\r\n# `],
+    ["the sentinel's echo without its prompt", `# {C}\r\nvalor\r\n{S}\r\n{D}\r\n# `],
+  ])("refuses an answer with %s, and reads the next one", async (_, shape) => {
+    script(shape, `{C}\r\nultima\r\n# {S}\r\n{D}\r\n# `);
+    expect(await readLines()).toMatchObject({
+      status: "failed",
+      message: "resposta invalida ou com erro",
+    });
+    expect(await readLines()).toMatchObject({ status: "success", data: ["ultima"] });
+  });
+
+  it("after an error on a connection it still holds, refuses the next answer rather than guess", async () => {
+    script(
+      `{C}\r\nprimeira\r\n# {S}\r\n{D}\r\n# `,
+      // Whether the prompt in front of the output is the one owed or part
+      // of the value, the reader no longer knows.
+      `{C}\r\n{S}\r\n# # senha\r\n# {D}\r\n# `,
+      `{C}\r\n{S}\r\n# senha\r\n# {D}\r\n# `,
+    );
+    expect(await readPassword()).toMatchObject({ data: "primeira" });
+    terminal.error();
+    // Delivered before the next command goes out.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await readPassword()).toMatchObject({ status: "failed" });
+    expect(await readPassword()).toMatchObject({ status: "success", data: "# senha" });
+  });
+
+  it("takes the line editor's echo of a character it cannot show as one question mark", async () => {
+    terminal.answer = (written, t) => {
+      const typed = typedOf(written);
+      t.print(`${typed.command.replace("📶", "?")}\r\n# ${typed.sentinel}\r\n${typed.done}\r\n# `);
+    };
+    expect((await OrvalisMeshPlugin.setWlanSSID(1, "Café 📶", false)).isSuccess).toBe(true);
   });
 
   it("types the next command once the shell's prompt has followed the sentinel line", async () => {
@@ -294,9 +542,8 @@ describe("framing and cleaning (scripted console)", () => {
     terminal.answer = (written, t) => {
       promptAtWrite.push(promptPrinted);
       promptPrinted = false;
-      t.print(
-        `${written.split("\r\n")[0]}\r\nsenha\r\n# ${'echo "waitMessageOK"'}\r\nwaitMessageOK\r\n`,
-      );
+      const typed = typedOf(written);
+      t.print(`${typed.command}\r\nsenha\r\n# ${typed.sentinel}\r\n${typed.done}\r\n`);
       // The shell prints its prompt a moment after the sentinel line.
       setTimeout(() => {
         promptPrinted = true;
@@ -304,17 +551,14 @@ describe("framing and cleaning (scripted console)", () => {
       }, 30);
     };
     for (let i = 0; i < 3; i++) expect((await readPassword()).data).toBe("senha");
-    // A fresh link is at its prompt already.
+    // The installed link sits at its prompt already (printed before this script).
     expect(promptAtWrite).toEqual([false, true, true]);
     restoreLimits();
   });
 
   it("parses a mesh list whose following prompt arrives split", async () => {
     const json = '{"device_name":"Sala","child_devices":[]}';
-    prints(
-      `app_cfg get mesh list\r\nstart meshHandle\r\n${json}\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n#`,
-      " ",
-    );
+    prints(`app_cfg get mesh list\r\nstart meshHandle\r\n${json}\r\n# {S}\r\n{D}\r\n#`, " ");
     expect((await OrvalisMeshPlugin.getMeshClients()).data).toEqual(JSON.parse(json));
   });
 
@@ -330,7 +574,7 @@ describe("framing and cleaning (scripted console)", () => {
       [latin1, "Fam\u00e1lia"],
     ] as const) {
       const chunks = [...answer].map((byte) => Uint8Array.of(byte));
-      prints(`${SSID}\r\n`, ...chunks, '# echo "waitMessageOK"\r\nwaitMessageOK\r\n# ');
+      prints(`${SSID}\r\n`, ...chunks, "# {S}\r\n{D}\r\n# ");
       expect((await OrvalisMeshPlugin.getWlanSSID(1)).data).toBe(ssid);
     }
   });
@@ -348,22 +592,18 @@ describe("framing and cleaning (scripted console)", () => {
     terminal.answer = echoingShell();
     await OrvalisMeshPlugin.setWlanSSID(1, "Família", false);
     await OrvalisMeshPlugin.setWlanSSID(1, "Casa 2", false);
-    expect(terminal.writtenBytes.map((bytes) => Buffer.from(bytes).toString("hex"))).toEqual([
-      Buffer.from(
-        'app_cfg set wlan 1 ssid "Fam\u00c3\u00adlia"\r\necho "waitMessageOK"\r\n',
-        "latin1",
-      ).toString("hex"),
-      Buffer.from(
-        'app_cfg set wlan 1 ssid "Casa 2"\r\necho "waitMessageOK"\r\n',
-        "latin1",
-      ).toString("hex"),
+    expect(
+      terminal.writtenBytes.map((bytes) => withoutToken(Buffer.from(bytes).toString("latin1"))),
+    ).toEqual([
+      'app_cfg set wlan 1 ssid "Fam\u00c3\u00adlia"\r\necho "waitMessageOK" <token>\r\n',
+      'app_cfg set wlan 1 ssid "Casa 2"\r\necho "waitMessageOK" <token>\r\n',
     ]);
   });
 
   it("logs each chunk once in development builds", async () => {
     configureSettings({ development: true });
     const answer = "x".repeat(2_000);
-    prints(`cat big\r\n`, ...[...answer], '\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n# ');
+    prints(`cat big\r\n`, ...[...answer], "\r\n# {S}\r\n{D}\r\n# ");
     expect((await OrvalisMeshPlugin.runCommand("cat big")).data).toBe(answer);
     const logged = world.platform.logLines.join("").length;
     expect(logged).toBeLessThan(3 * answer.length);
@@ -375,14 +615,26 @@ describe("framing and cleaning (scripted console)", () => {
     terminal.answer = (written, t) => {
       if (!written.startsWith("cat big"))
         return echoingShell({ "cat var/hostname": "Orvalis\r\n" })(written, t);
+      const typed = typedOf(written);
       t.print("cat big\r\n");
       for (let i = 0; i < 17; i++) t.print(chunk);
-      t.print('\r\n# echo "waitMessageOK"\r\nwaitMessageOK\r\n# ');
+      t.print(`\r\n# ${typed.sentinel}\r\n${typed.done}\r\n# `);
     };
     expect((await OrvalisMeshPlugin.runCommand("cat big")).message).toBe(
       "A resposta do roteador é grande demais.",
     );
     expect((await OrvalisMeshPlugin.runCommand("cat var/hostname")).data).toBe("Orvalis");
+  });
+
+  it("fails at once, writing nothing, on a link whose connection is gone", async () => {
+    terminal.answer = echoingShell();
+    terminal.drop();
+    expect(await OrvalisMeshPlugin.runCommand("cat var/hostname")).toMatchObject({
+      status: "failed",
+      message: "Connection is closed",
+    });
+    expect(terminal.written).toEqual([]);
+    expect(consoleReader.owed).toBe(0);
   });
 });
 
@@ -530,29 +782,37 @@ describe("time limits (scripted console, fake timers)", () => {
     expect(silent).toBe("");
   });
 
-  it.each([
-    ["between waitMessage and OK", ["OrvalisDomora\r\n# waitMessage", "OK\r\n# "]],
-    ["inside the line end", ["OrvalisDomora\r\n# waitMessageOK\r", "\n# "]],
-    ["byte by byte", [..."OrvalisDomora\r\n# waitMessageOK\r\n# "]],
+  it.each<[string, (done: string) => string[]]>([
+    [
+      "between waitMessage and OK",
+      (d) => ["OrvalisDomora\r\n# waitMessage", `${d.slice(11)}\r\n# `],
+    ],
+    ["inside the token", (d) => [`OrvalisDomora\r\n# ${d.slice(0, 17)}`, `${d.slice(17)}\r\n# `]],
+    ["inside the line end", (d) => [`OrvalisDomora\r\n# ${d}\r`, "\n# "]],
+    ["byte by byte", (d) => [...`OrvalisDomora\r\n# ${d}\r\n# `]],
   ])("ends on the sentinel line split %s", async (_, chunks) => {
     terminal.answer = (written, t) => {
-      t.print(written.replace("\r\n", "\r\n# ")); // both typed lines echoed at once
-      for (const chunk of chunks) t.print(chunk);
+      const typed = typedOf(written);
+      t.print(`${typed.command}\r\n${typed.sentinel}\r\n`); // both typed lines echoed at once
+      for (const chunk of chunks(typed.done)) t.print(chunk);
     };
     const result = await OrvalisMeshPlugin.runCommand("cat var/hostname");
     expect(result).toMatchObject({ status: "success", data: "OrvalisDomora" });
   });
 
   it("is not ended by the sentinel's echo, however it is split", async () => {
-    terminal.answer = (_, t) => {
-      for (const chunk of ['cat var/hostname\r\n# echo "waitMessage', 'OK"\r', "\n"])
-        t.print(chunk);
+    let done = "";
+    terminal.answer = (written, t) => {
+      const typed = typedOf(written);
+      done = typed.done;
+      const echo = `cat var/hostname\r\n# ${typed.sentinel}\r\n`;
+      for (const chunk of [echo.slice(0, 30), echo.slice(30, -1), echo.slice(-1)]) t.print(chunk);
     };
     let outcome: Resource<string> | undefined;
     void OrvalisMeshPlugin.runCommand("cat var/hostname").then((r) => (outcome = r));
     await jest.advanceTimersByTimeAsync(9_999);
     expect(outcome).toBeUndefined();
-    terminal.print("waitMessageOK\r\n");
+    terminal.print(`${done}\r\n`);
     await jest.advanceTimersByTimeAsync(0);
     expect(outcome).toMatchObject({ status: "success", data: "" });
   });

@@ -302,6 +302,16 @@ describe("configuration commands against the simulated router", () => {
     expect(world().sim.router.events.applies).toBe(1);
   });
 
+  it("a reboot written to a link that is already gone fails at once: the router never got it", async () => {
+    const terminal = new ScriptedTerminal().install();
+    terminal.isOpen = false;
+    expect(await OrvalisMeshPlugin.reboot()).toMatchObject({
+      status: "failed",
+      message: "Connection is closed",
+    });
+    expect(terminal.written).toEqual([]);
+  });
+
   it("reboots with the echo of the typed line as its data", async () => {
     const result = await OrvalisMeshPlugin.reboot();
     expect(result).toMatchObject({ status: "success", data: "reboot\r\n\n" });
@@ -800,11 +810,9 @@ describe("readings in every answer form the router may print", () => {
     },
   );
 
-  // Skipped until the console framing keeps a line that only looks like a
-  // prompt or a prompt and the sentinel: without a label before it, such a
-  // value line is taken for the shell's own today, and the reading fails
-  // (it never gives a wrong value).
-  it.skip.each(READING_CASES.filter((c) => c.values === typedValuesIn))(
+  // Without a label a value line may look like the shell's own prompt or
+  // sentinel line: the framing keeps it as the value all the same.
+  it.each(READING_CASES.filter((c) => c.values === typedValuesIn))(
     "bare: $reading of a value shaped like a prompt",
     async ({ bands, hold, read }) => {
       sim.router.faults.answerStyle = "bare";

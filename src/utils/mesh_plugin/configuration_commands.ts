@@ -5,7 +5,13 @@ import type { ConsoleLink } from "../../console/console_link";
 import { encodeConsoleText } from "../../console/console_text";
 import { BoxNames } from "../../box/app_boxes";
 import { isValidIp, validatorMessages } from "../../helpers/validators";
-import { isConnected, lastWord, runCommand, waitForValue } from "./command_runner";
+import {
+  CONNECTION_CLOSED,
+  isConnected,
+  lastWord,
+  runCommand,
+  waitForValue,
+} from "./command_runner";
 import { appendToBox, saveCommand, type CommandBoxName } from "./command_queue";
 import { linkState } from "./link_state";
 import { fixedChoice, InvalidShellValueError, shellWord, withBand } from "./shell_word";
@@ -401,7 +407,8 @@ export async function reboot(): Promise<Resource<string>> {
   if (connected.isFailed) return passFailure(connected);
   try {
     const link = linkState.terminal as ConsoleLink;
-    link.run(encodeConsoleText("reboot\r\n"));
+    // A link that is gone or closing took nothing: the router never got the reboot.
+    if (!link.run(encodeConsoleText("reboot\r\n"))) return Resource.failed(CONNECTION_CLOSED);
     return Resource.success(await waitForValue(link.stream));
   } catch (error) {
     return Resource.failed(error);

@@ -1,19 +1,25 @@
 import {
+  echoingShell,
   enterRouter,
   eventually,
   ScriptedTerminal,
+  scriptLogin,
   setUpWorld,
+  shellOutput,
   shortLimit,
   tearDownWorld,
+  typedLines,
   useRouterWorld,
   type FacadeWorld,
 } from "../../../test/facade_harness";
+import type { FaultSwitches } from "../../../simulator/core/types";
 import { startTestSimulator } from "../../../simulator/node/testing";
 import { md5Hex } from "../../../simulator/core";
 import { configureSettings, settings } from "../../config/settings";
 import { NetworkError, platform, type HttpPort, type HttpPostRequest } from "../../platform";
 import { OrvalisMeshPlugin, Resource } from "../orvalis_mesh_plugin";
 import { busyFlag } from "./link_state";
+import { resetTimeScale, setTimeLimitForTests } from "./time_limits";
 import { webLoginUrl, webPasswordDigits } from "./web_login";
 
 const CONSOLE_UNREACHABLE =
@@ -277,5 +283,154 @@ describe("console login limits (scripted console, fake timers)", () => {
     void OrvalisMeshPlugin.enterToRouter().then((r) => (outcome = r));
     await jest.advanceTimersByTimeAsync(20_000);
     expect(outcome?.message).toBe("TOO FAST - There are commands running");
+  });
+});
+
+// The first commands after a console login: the shell's prompt after the
+// login's "done" can come split, or later than the prompt wait; the answer
+// is still what the router printed for each command, exactly.
+describe("the first commands after the console login (scripted console)", () => {
+  let world: FacadeWorld;
+  let terminal: ScriptedTerminal;
+  beforeEach(async () => {
+    world = await setUpWorld();
+    terminal = new ScriptedTerminal().use();
+  });
+  afterEach(async () => {
+    resetTimeScale();
+    await tearDownWorld(world);
+  });
+
+  const PASSWORD = "app_cfg get wlan 1 password";
+  const CHANNEL = "app_cfg get wlan 1 channel";
+  const OUTPUTS = { [PASSWORD]: "senha-secreta\r\n", [CHANNEL]: "6\r\n" };
+  const shell = echoingShell(OUTPUTS);
+  const DONE = 'echo "done"\r\ndone\r\n';
+
+  /** The shell's answer to a write, in the given way. */
+  type Answer = (written: string, t: ScriptedTerminal) => void;
+  const terminalEchoes: Answer = (written, t) => {
+    // Typed before the prompt: the terminal echoes both lines, then the shell prints the prompt.
+    const lines = typedLines(written);
+    t.print(lines.map((line) => `${line}\r\n`).join(""));
+    for (const line of lines) t.print(`# ${shellOutput(line, OUTPUTS)}`);
+    t.print("# ");
+  };
+  const editorAgain: Answer = (written, t) => {
+    // Typed before the prompt: the terminal echoes, then the line editor echoes each line again.
+    const lines = typedLines(written);
+    t.print(lines.map((line) => `${line}\r\n`).join("") + "# ");
+    shell(written, t);
+  };
+
+  // Each way: how "done" and the prompt after it come, and how the shell
+  // answers the first command; a prompt wait that runs out first (20 ms)
+  // where the prompt comes only after the command was typed.
+  const WAYS: [string, (t: ScriptedTerminal) => void, Answer, number | undefined][] = [
+    [
+      "its prompt split, the blank 30 ms later",
+      (t) => {
+        t.print(`${DONE}#`);
+        setTimeout(() => t.print(" "), 30);
+      },
+      shell,
+      undefined,
+    ],
+    [
+      "its prompt split, the blank only after the next command",
+      (t) => t.print(`${DONE}#`),
+      (written, t) => {
+        t.print(" ");
+        shell(written, t);
+      },
+      20,
+    ],
+    [
+      "its prompt after the prompt wait, the echoes first",
+      (t) => t.print(DONE),
+      terminalEchoes,
+      20,
+    ],
+    [
+      "its prompt after the prompt wait, then a line editor's echoes",
+      (t) => t.print(DONE),
+      editorAgain,
+      20,
+    ],
+    [
+      "its prompt late on the network",
+      (t) => t.print(DONE),
+      (written, t) => {
+        t.print("# ");
+        shell(written, t);
+      },
+      20,
+    ],
+  ];
+  const FIRST: [string, () => Promise<Resource<string>>, string][] = [
+    ["getWlanPassword", () => OrvalisMeshPlugin.getWlanPassword(), "senha-secreta"],
+    ["getWlanChannel", () => OrvalisMeshPlugin.getWlanChannel(1), "6"],
+    ["setWlanSSID", () => OrvalisMeshPlugin.setWlanSSID(1, "Casa", false), ""],
+  ];
+
+  it.each(
+    WAYS.flatMap(([way, done, first, promptWait]) =>
+      FIRST.map(([op, run, data]) => [way, op, done, first, promptWait, run, data] as const),
+    ),
+  )("with %s, %s gives the router's answer", async (_, __, done, first, promptWait, run, data) => {
+    if (promptWait !== undefined) setTimeLimitForTests("promptWaitMs", promptWait);
+    let answered = 0;
+    scriptLogin(terminal, (written, t) => (answered++ === 0 ? first : shell)(written, t), done);
+    await enterRouter();
+    expect(await run()).toMatchObject({ status: "success", data });
+    expect(await OrvalisMeshPlugin.getWlanPassword()).toMatchObject({ data: "senha-secreta" });
+  });
+
+  it("removes a cursor query split across chunks before the first command", async () => {
+    const queries = echoingShell({ "app_cfg get wan type": "dhcp\r\n" });
+    let answered = 0;
+    scriptLogin(
+      terminal,
+      (written, t) => {
+        // The rest of the query was still on its way when the command went out.
+        if (answered++ === 0) t.print("[6n");
+        queries(written, t);
+        t.print("\x1b[6n");
+      },
+      (t) => t.print(`${DONE}# \x1b`),
+    );
+    await enterRouter();
+    expect(await OrvalisMeshPlugin.getWanType()).toMatchObject({ status: "success", data: "dhcp" });
+    expect(await OrvalisMeshPlugin.getWanType()).toMatchObject({ status: "success", data: "dhcp" });
+  });
+});
+
+describe("the first commands after the console login (simulated router)", () => {
+  const world = useRouterWorld();
+  const router = () => world().sim.router;
+
+  it.each<[string, Partial<FaultSwitches>]>([
+    ["a prompt split after its hash", { promptSplitMs: 30 }],
+    ["prompts later than the prompt wait", { promptDelayMs: 150 }],
+    ["late prompts and a terminal's echo", { promptDelayMs: 150, echoStyle: "terminal" }],
+    ["late prompts and a line editor", { promptDelayMs: 150, echoStyle: "lineEditor" }],
+    ["a cursor query after each prompt, byte by byte", { cursorQuery: true, chunkSize: 1 }],
+    [
+      "a line editor's cursor query, byte by byte",
+      { cursorQuery: true, chunkSize: 1, echoStyle: "lineEditor" },
+    ],
+  ])("reads and writes exactly with %s", async (_, faults) => {
+    Object.assign(router().faults, faults);
+    router().state.wlan["1"].password = "senha-secreta";
+    router().state.wlan["1"].channel = "6";
+    await enterRouter();
+    expect(await OrvalisMeshPlugin.getWlanPassword()).toMatchObject({ data: "senha-secreta" });
+    expect(await OrvalisMeshPlugin.getWlanChannel(1)).toMatchObject({ data: "6" });
+    expect(await OrvalisMeshPlugin.setWlanSSID(1, "Casa", false)).toMatchObject({
+      status: "success",
+      data: "",
+    });
+    expect(router().state.wlan["1"].ssid).toBe("Casa");
+    expect(await OrvalisMeshPlugin.getWanType()).toMatchObject({ data: "dhcp" });
   });
 });

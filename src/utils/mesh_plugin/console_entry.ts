@@ -8,13 +8,16 @@ import { settings } from "../../config/settings";
 import { NetworkError, platform } from "../../platform";
 import {
   acquireConsole,
+  attachReader,
   CONNECTION_CLOSED,
   isConnected,
   runCommand,
+  TIMEOUT,
   TOO_FAST,
   waitForResult,
 } from "./command_runner";
-import { withinTimeLimit } from "./deadlines";
+import { Exchange, type ExchangeEnd } from "./console_reader";
+import { startDeadline, withinTimeLimit, type Deadline } from "./deadlines";
 import { debugLog } from "./debug_log";
 import { busyFlag, consoleReader, linkState, openConsoleLink } from "./link_state";
 import { errorText, passFailure, Resource } from "./resource";
@@ -33,7 +36,6 @@ export const CONSOLE_UNREACHABLE =
 export const LOGIN_PROMPT = "rlx-linux login:";
 export const PASSWORD_PROMPT = "Password:";
 const LOGIN_DONE_COMMAND = 'echo "done"';
-const LOGIN_DONE_ANSWER = "done\r\n";
 
 /**
  * The phone is on Wi-Fi and the router's web server answers the login form
@@ -77,10 +79,12 @@ export async function connect(): Promise<Resource> {
   try {
     const link = openConsoleLink();
     linkState.terminal = link;
-    const wasOpen = link.isOpen;
-    if (!(await link.connect(limitMs("connectMs")))) return Resource.failed(CONSOLE_UNREACHABLE);
+    // The reader sees the new connection from its first byte: an escape
+    // sequence or a prompt split across chunks is never read from its middle.
+    attachReader(link);
     // A new socket owes nothing that exchanges on the old one gave up on.
-    if (!wasOpen) consoleReader.reset();
+    if (!link.isOpen) consoleReader.reset();
+    if (!(await link.connect(limitMs("connectMs")))) return Resource.failed(CONSOLE_UNREACHABLE);
     keepAlive?.cancel();
     const subscription = link.stream.listen(
       () => {},
@@ -97,6 +101,42 @@ export async function connect(): Promise<Resource> {
 }
 
 /**
+ * The answer to the login's `echo "done"`, framed by the console reader like
+ * any exchange: the reader then knows what followed the "done" line (the
+ * shell's prompt, or not yet), and a login that gives up at its limit keeps
+ * its place until its "done" comes.
+ */
+function loginDone(link: ConsoleLink): Promise<Resource> {
+  return new Promise((resolve) => {
+    let deadline: Deadline | undefined;
+    const exchange = Exchange.loginDone(
+      {
+        settled(end: ExchangeEnd) {
+          deadline?.cancel();
+          if (end.outcome === "timeout") {
+            debugLog("> Timed Out");
+            resolve(Resource.failed(TIMEOUT));
+          } else if (end.outcome === "answered") {
+            resolve(Resource.success());
+          } else {
+            debugLog("onError catcher");
+            resolve(Resource.failed(CONNECTION_CLOSED));
+          }
+        },
+      },
+      encodeConsoleText(LOGIN_DONE_COMMAND),
+    );
+    consoleReader.begin(exchange);
+    if (!link.run(encodeConsoleText(`${LOGIN_DONE_COMMAND}\r\n`))) {
+      consoleReader.withdraw(exchange);
+      exchange.settle({ outcome: "lost", echoed: false, ran: false });
+      return;
+    }
+    deadline = startDeadline(limitMs("loginPromptMs"), () => consoleReader.abandon(exchange));
+  });
+}
+
+/**
  * The console login. A missing prompt does not stop it (the next line goes
  * out after the prompt's 5 seconds); the answer to `echo "done"` decides. A
  * connection lost on the way ends it at once: nothing could answer any more.
@@ -106,17 +146,19 @@ export async function makeLogin(): Promise<Resource> {
   if (connected.isFailed) return passFailure(connected);
   try {
     const link = linkState.terminal as ConsoleLink;
+    attachReader(link);
     const steps: [string, string][] = [
       [LOGIN_PROMPT, settings.consoleUser],
       [PASSWORD_PROMPT, settings.consolePassword],
-      [settings.postLoginMarker, LOGIN_DONE_COMMAND],
     ];
     for (const [prompt, line] of steps) {
       const waited = await waitForResult(prompt);
       if (waited.isFailed && waited.message === CONNECTION_CLOSED) return waited;
-      link.run(encodeConsoleText(`${line}\r\n`));
+      if (!link.run(encodeConsoleText(`${line}\r\n`))) return Resource.failed(CONNECTION_CLOSED);
     }
-    return await waitForResult(LOGIN_DONE_ANSWER);
+    const marker = await waitForResult(settings.postLoginMarker);
+    if (marker.isFailed && marker.message === CONNECTION_CLOSED) return marker;
+    return await loginDone(link);
   } catch (error) {
     return Resource.failed(error);
   }
@@ -135,6 +177,29 @@ export async function enterToRouter(): Promise<Resource> {
   } catch (error) {
     return Resource.failed(error);
   } finally {
+    busyFlag.release();
+  }
+}
+
+/**
+ * Whether the router is restarting, as it does when it applies its
+ * settings: a new console connection is refused or cannot be made. A router
+ * that takes the connection is not taken for restarting, whatever it then
+ * shows: a connection that ends before the login prompt may be the network's
+ * doing as well. The connection is closed again at once.
+ */
+export async function routerRestarting(): Promise<boolean> {
+  const link = linkState.terminal;
+  if (link === undefined || !(await acquireConsole())) return false;
+  try {
+    await link.disconnect();
+    consoleReader.reset();
+    return !(await link.connect(limitMs("connectMs")));
+  } catch (error) {
+    debugLog(`restart check failed ${errorText(error)}`);
+    return false;
+  } finally {
+    await link.disconnect();
     busyFlag.release();
   }
 }

@@ -222,26 +222,22 @@ describe("NameNetworkConfigurationController.save", () => {
     expect(await queued()).toEqual([]);
   });
 
-  // Needs the replay rule of the command queue (a command whose exchange did
-  // not complete was not sent): until it is in, today's replay reports success.
-  it.failing(
-    "a replay whose commands the router never answers: not applied, nothing stored",
-    async () => {
-      router().faults.unansweredCommand = "wlan 1 ssid";
-      shortLimit("commandMs", 150);
-      const controller = new NameNetworkConfigurationController();
-      const result = await controller.save(
-        "Sala",
-        "senha123",
-        RouterModeEnum.mesh_controller,
-        false,
-        "Casa",
-      );
-      expect(isNotApplied(result)).toBe(true);
-      expect(await OrvalisMeshPlugin.getMeshController()).toBeUndefined();
-      expect(await queued()).toEqual([]);
-    },
-  );
+  // A command whose exchange did not complete was not sent.
+  it("a replay whose commands the router never answers: not applied, nothing stored", async () => {
+    router().faults.unansweredCommand = "wlan 1 ssid";
+    shortLimit("commandMs", 150);
+    const controller = new NameNetworkConfigurationController();
+    const result = await controller.save(
+      "Sala",
+      "senha123",
+      RouterModeEnum.mesh_controller,
+      false,
+      "Casa",
+    );
+    expect(isNotApplied(result)).toBe(true);
+    expect(await OrvalisMeshPlugin.getMeshController()).toBeUndefined();
+    expect(await queued()).toEqual([]);
+  });
 
   it("a value the console cannot carry: nothing is half-queued, nothing sent", async () => {
     const controller = new NameNetworkConfigurationController();
