@@ -18,6 +18,7 @@ import * as os from "node:os";
 
 import { Figures } from "./link_fuzz/figures";
 import { own, startBurners, stopChildren } from "./link_fuzz/processes";
+import { setTrace } from "./link_fuzz/trace";
 import { installProcessHooks, runSeed, type SeedResult } from "./link_fuzz/run_seed";
 
 interface Options {
@@ -28,6 +29,8 @@ interface Options {
   workers: number;
   ops: number;
   quiet: boolean;
+  /** Runs in this process and prints each seed's transcript. */
+  trace: boolean;
 }
 
 function parse(argv: string[]): Options & { worker: boolean } {
@@ -43,9 +46,13 @@ function parse(argv: string[]): Options & { worker: boolean } {
     seeds: Math.floor(value("seeds", 200)),
     minutes: value("minutes", 10),
     burners: Math.floor(value("burners", 0)),
-    workers: Math.max(1, Math.floor(value("workers", Math.min(4, Math.max(1, os.cpus().length >> 2))))),
+    workers: Math.max(
+      1,
+      Math.floor(value("workers", Math.min(4, Math.max(1, os.cpus().length >> 2)))),
+    ),
     ops: Math.max(2, Math.floor(value("ops", 30))),
     quiet: argv.includes("--quiet"),
+    trace: argv.includes("--trace"),
     worker: argv.includes("--worker"),
   };
 }
@@ -99,35 +106,44 @@ async function main(options: Options): Promise<number> {
   );
   let next = options.seed;
   const last = options.seed + options.seeds - 1;
-  await new Promise<void>((resolve, reject) => {
-    let running = workers;
-    for (let w = 0; w < workers; w++) {
-      const child = own(
-        fork(process.argv[1], ["--worker"], { execArgv: process.execArgv, stdio: "inherit" }),
-      );
-      const dispatch = () => {
-        if (next <= last && performance.now() < stopDispatchAt) {
-          child.send({ type: "seed", seed: next++, ops: options.ops } satisfies ToWorker);
-        } else {
-          child.send({ type: "stop" } satisfies ToWorker);
-        }
-      };
-      child.on("message", (message: FromWorker) => {
-        if (message.type === "result") {
-          figures.add(message.result);
-          if (!options.quiet) console.log(seedLine(message.result));
-        }
-        dispatch();
-      });
-      child.once("exit", (code) => {
-        if (code !== 0) {
-          reject(new Error(`a worker ended with code ${code}`));
-          return;
-        }
-        if (--running === 0) resolve();
-      });
+  if (options.trace) {
+    installProcessHooks();
+    setTrace((line) => console.log(line));
+    for (; next <= last && performance.now() < stopDispatchAt; next++) {
+      const result = await runSeed(next, { operations: options.ops });
+      figures.add(result);
+      console.log(seedLine(result));
     }
-  });
+  } else
+    await new Promise<void>((resolve, reject) => {
+      let running = workers;
+      for (let w = 0; w < workers; w++) {
+        const child = own(
+          fork(process.argv[1], ["--worker"], { execArgv: process.execArgv, stdio: "inherit" }),
+        );
+        const dispatch = () => {
+          if (next <= last && performance.now() < stopDispatchAt) {
+            child.send({ type: "seed", seed: next++, ops: options.ops } satisfies ToWorker);
+          } else {
+            child.send({ type: "stop" } satisfies ToWorker);
+          }
+        };
+        child.on("message", (message: FromWorker) => {
+          if (message.type === "result") {
+            figures.add(message.result);
+            if (!options.quiet) console.log(seedLine(message.result));
+          }
+          dispatch();
+        });
+        child.once("exit", (code) => {
+          if (code !== 0) {
+            reject(new Error(`a worker ended with code ${code}`));
+            return;
+          }
+          if (--running === 0) resolve();
+        });
+      }
+    });
   stopChildren();
   const seconds = (performance.now() - started) / 1000;
   console.log(

@@ -117,7 +117,11 @@ function cut(rng: Prng, plan: FaultPlan): void {
       plan.cut = { where: "beforeLine", kind, line: rng.int(1, 12) };
       break;
     case "afterApply":
-      plan.cut = { where: "afterApply", kind: rng.chance(0.8) ? "reset" : "end", offset: rng.int(0, 40) };
+      plan.cut = {
+        where: "afterApply",
+        kind: rng.chance(0.8) ? "reset" : "end",
+        offset: rng.int(0, 40),
+      };
       break;
   }
 }

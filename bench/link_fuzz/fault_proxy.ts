@@ -13,6 +13,7 @@ import * as net from "node:net";
 
 import type { CutKind, FaultPlan } from "./fault_plan";
 import type { Prng } from "./prng";
+import { trace } from "./trace";
 
 const ESC = 0x1b;
 const CR = 0x0d;
@@ -133,6 +134,7 @@ class ProxiedConnection {
   private done = false;
 
   constructor(
+    private readonly id: number,
     private readonly client: net.Socket,
     private readonly plan: FaultPlan,
     private readonly rng: Prng,
@@ -140,6 +142,7 @@ class ProxiedConnection {
     private readonly count: (kind: FaultKind) => void,
     private readonly onClose: () => void,
   ) {
+    trace(() => `conn ${id}: plan ${JSON.stringify(plan)}`);
     client.setNoDelay(true);
     client.on("data", (chunk: Buffer) => this.fromApp(chunk));
     client.on("error", () => this.close("reset"));
@@ -201,10 +204,12 @@ class ProxiedConnection {
         // This line never reaches the router whole (nor anything after it).
         this.forward(chunk.subarray(0, lineStart));
         this.count(`cut-before-line-${cut.kind}`);
+        trace(() => `conn ${this.id}: cut (${cut.kind}) before ${JSON.stringify(line)}`);
         this.close(cut.kind);
         return;
       }
       this.typed.push(line);
+      trace(() => `conn ${this.id} <- ${JSON.stringify(line)}`);
       if (cut.where === "afterApply" && line.trim() === "app_cfg save and apply") {
         this.armCut(this.produced + cut.offset, cut.kind, `${cut.kind}-after-apply`);
       }
@@ -393,12 +398,17 @@ class ProxiedConnection {
     if (this.cutAt >= 0 && this.written + bytes.length >= this.cutAt) {
       const keep = Math.max(0, this.cutAt - this.written);
       if (keep > 0) this.client.write(bytes.subarray(0, keep));
+      trace(
+        () =>
+          `conn ${this.id} -> ${JSON.stringify(bytes.subarray(0, keep).toString("latin1"))} then cut (${this.cutKind})`,
+      );
       this.written += keep;
       if (this.cutFault !== null) this.count(this.cutFault);
       this.close(this.cutKind);
       return;
     }
     this.written += bytes.length;
+    trace(() => `conn ${this.id} -> ${JSON.stringify(bytes.toString("latin1"))}`);
     this.client.write(bytes);
   }
 
@@ -417,6 +427,7 @@ class ProxiedConnection {
   close(how: "end" | "reset" | "app"): void {
     if (this.done) return;
     this.done = true;
+    trace(() => `conn ${this.id}: closed (${how})`);
     if (this.timer !== null) clearTimeout(this.timer);
     if (this.immediate !== null) clearImmediate(this.immediate);
     this.timer = null;
@@ -469,6 +480,7 @@ export class FaultProxy {
   private accept(socket: net.Socket): void {
     const { plan, rng } = this.options.planFor(this.accepted++);
     const connection: ProxiedConnection = new ProxiedConnection(
+      this.accepted - 1,
       socket,
       plan,
       rng,

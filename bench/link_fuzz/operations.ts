@@ -96,9 +96,24 @@ interface QueuedEntry {
 /** What the fuzzer queued and the app acknowledged, box by box. */
 export class QueueModel {
   readonly boxes = new Map<CommandBoxName, QueuedEntry[]>(BATCH_ORDER.map((b) => [b, []]));
+  /** A batch reported success in the step before this one (its clean-up may still run). */
+  batchJustReported = false;
+  /** Set by a batch that reported success during the current step. */
+  reported = false;
+
+  /** A step ended. */
+  stepDone(): void {
+    this.batchJustReported = this.reported;
+    this.reported = false;
+  }
 
   add(box: CommandBoxName, words: string[], by: string, afterBatch = false): void {
-    (this.boxes.get(box) as QueuedEntry[]).push({ words, by, optional: false, afterBatch });
+    (this.boxes.get(box) as QueuedEntry[]).push({
+      words,
+      by,
+      optional: false,
+      afterBatch: afterBatch || this.batchJustReported,
+    });
   }
 
   entries(boxes: readonly CommandBoxName[]): QueuedEntry[] {
@@ -135,6 +150,7 @@ export interface OpContext {
 export interface OpResult {
   ok: boolean;
   message: string;
+  data?: unknown;
   /** Readings whose value the contract leaves ambiguous for this router's answer. */
   unjudged?: boolean;
 }
@@ -153,7 +169,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 const words = (command: string) => command.split(" ");
 
 function outcome(result: Resource<unknown>): OpResult {
-  return { ok: result.isSuccess, message: result.message };
+  return { ok: result.isSuccess, message: result.message, data: result.data };
 }
 
 // ------------------------------------------------------------------ readings
@@ -171,7 +187,12 @@ function contractReading(line: string): string {
  * Whether the router's answer tells the value without doubt: a bare value
  * that holds "is " or ": " reads, by the contract, as what follows them.
  */
-function unambiguous(ctx: OpContext, settings: Settings, command: string[], value: string): boolean {
+function unambiguous(
+  ctx: OpContext,
+  settings: Settings,
+  command: string[],
+  value: string,
+): boolean {
   const state = { ...ctx.sim.router.state, wlan: settings.wlan, wan: settings.wan };
   const result = runShellCommand(state, ctx.sim.router.faults, command);
   if (!("output" in result)) return false;
@@ -346,7 +367,16 @@ function drawSetting(rng: Prng): Setting {
   const b = bandDigit(band);
   const typed = (kind: ValueKind) => typedValue(rng, kind);
   switch (
-    rng.weighted({ ssid: 4, password: 3, encryption: 1, channel: 1, power: 1, type: 1, user: 2, ppp: 2 })
+    rng.weighted({
+      ssid: 4,
+      password: 3,
+      encryption: 1,
+      channel: 1,
+      power: 1,
+      type: 1,
+      user: 2,
+      ppp: 2,
+    })
   ) {
     case "ssid": {
       const v = typed("name");
@@ -562,7 +592,7 @@ function judgeReplay(
       continue;
     }
     const kind = entry.afterBatch && kinds.lostLater ? kinds.lostLater : kinds.missing;
-    const when = entry.afterBatch ? " right after an earlier batch reported success" : "";
+    const when = entry.afterBatch ? " just after an earlier batch reported success" : "";
     ctx.violation(
       kind,
       label,
@@ -613,7 +643,11 @@ function batchOp(rng: Prng, thenQueue: boolean): Op {
         await Promise.race([onResultCalled, sleep(ctx.limits.exchangeMs)]);
       }
       if (first === undefined) {
-        ctx.violation("onresult-not-called", this.label, "the call ended and onResult was never called");
+        ctx.violation(
+          "onresult-not-called",
+          this.label,
+          "the call ended and onResult was never called",
+        );
         return { ok: false, message: "onResult not called" };
       }
       const report = first;
@@ -623,6 +657,7 @@ function batchOp(rng: Prng, thenQueue: boolean): Op {
           lostLater: "batch-success-lost-later-entry",
         });
         ctx.model.replayed(BATCH_ORDER, entries);
+        ctx.model.reported = true;
       } else {
         markArrived(ctx, entries, from);
       }
@@ -645,6 +680,7 @@ function replayOp(): Op {
       if (result.isSuccess) {
         judgeReplay(ctx, this.label, entries, from, ctx.log.mark, {
           missing: "replay-success-not-applied",
+          lostLater: "batch-success-lost-later-entry",
         });
         ctx.model.replayed([BOX.commands], entries);
       } else {

@@ -6,6 +6,7 @@
 
 import type { RouterActivity, RouterState, SimulatedRouter } from "../../simulator/core";
 import { splitShellWords } from "../../simulator/core/shell_words";
+import { trace } from "./trace";
 
 export interface Settings {
   hostname: string;
@@ -40,6 +41,9 @@ export class RouterLog {
   readonly onActivity = (activity: RouterActivity): void => {
     const router = this.router;
     if (router === undefined) return;
+    if (activity.kind !== "console-open" && activity.kind !== "console-closed") {
+      trace(() => `router: ${JSON.stringify(activity)}`);
+    }
     if (activity.kind === "line") {
       const split = splitShellWords(activity.line);
       this.records.push({

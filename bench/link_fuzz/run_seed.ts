@@ -29,6 +29,7 @@ import {
 } from "./operations";
 import { Prng } from "./prng";
 import { RouterLog } from "./router_log";
+import { trace } from "./trace";
 import { heldValue } from "./values";
 
 /** The app's time limits inside the fuzzer: short, so that late pieces outlast them often. */
@@ -49,8 +50,7 @@ export const FUZZ_LIMITS: Record<TimeLimit, number> = {
 const SLACK_MS = 4_000;
 
 const LIMITS: Limits = {
-  exchangeMs:
-    FUZZ_LIMITS.busyWaitMs + FUZZ_LIMITS.promptWaitMs + FUZZ_LIMITS.commandMs + SLACK_MS,
+  exchangeMs: FUZZ_LIMITS.busyWaitMs + FUZZ_LIMITS.promptWaitMs + FUZZ_LIMITS.commandMs + SLACK_MS,
   entryMs:
     FUZZ_LIMITS.busyWaitMs +
     FUZZ_LIMITS.disconnectMs +
@@ -155,6 +155,7 @@ export async function runSeed(seed: number, options: SeedOptions): Promise<SeedR
   const outstanding = new Set<Promise<unknown>>();
   const log = new RouterLog();
   const violation = (kind: ViolationKind, op: string, detail: string) => {
+    trace(() => `VIOLATION ${kind} ${op}: ${detail}`);
     violations.push({ kind, seed, op, detail });
   };
   currentViolation = violation;
@@ -188,8 +189,8 @@ export async function runSeed(seed: number, options: SeedOptions): Promise<SeedR
       setTimeLimitForTests(which as TimeLimit, ms);
     }
     await OrvalisMeshPlugin.init();
-    // init empties "router_commands" without waiting: let that land first.
-    await OrvalisMeshPlugin.resetList();
+    // Start-up empties command boxes without waiting: let that land before anything is queued.
+    await OrvalisMeshPlugin.clearBoxes();
 
     const ctx: OpContext = {
       seed,
@@ -207,8 +208,13 @@ export async function runSeed(seed: number, options: SeedOptions): Promise<SeedR
     const runOp = async (op: Op): Promise<string> => {
       const figures = (byKind[op.kind] ??= { ok: 0, failed: 0, unjudged: 0 });
       const limit = op.limitMs(ctx);
+      trace(() => `op ${op.label}: start`);
       const work = op.run(ctx).then(
         (result) => {
+          trace(
+            () =>
+              `op ${op.label}: ${result.ok ? "succeeded" : "failed"} ${JSON.stringify(result.message || result.data)}`,
+          );
           if (result.ok) figures.ok++;
           else figures.failed++;
           if (result.unjudged) figures.unjudged++;
@@ -238,6 +244,7 @@ export async function runSeed(seed: number, options: SeedOptions): Promise<SeedR
       operations += ops.length;
       const messages: string[] = await Promise.all(ops.map(runOp));
       reenter = messages.some((m) => LINK_FAILURES.includes(m));
+      ctx.model.stepDone();
     }
 
     // Work that outlived its watchdog gets a last chance before the seed is torn down.

@@ -57,7 +57,14 @@ const PASSWORDS = [
 ];
 
 /** Carry a control character: refused before anything is sent or stored. */
-const UNCARRIABLE = ["tab\there", "line\r\nbreak", "nul\u0000", "esc\u001b[6n", "c1\u0085", "\ud800"];
+const UNCARRIABLE = [
+  "tab\there",
+  "line\r\nbreak",
+  "nul\u0000",
+  "esc\u001b[6n",
+  "c1\u0085",
+  "\ud800",
+];
 
 const PIECES = ["a", "Z", "9", " ", "#", "ç", "ã", "é", "€", "😀", "🏠", '"', "\\", "$", "`", "'"];
 
@@ -100,6 +107,7 @@ export function heldValue(rng: Prng, kind: ValueKind): string {
 }
 
 export function staticIp(rng: Prng): string {
-  if (rng.chance(0.15)) return rng.pick(["300.1.1.1", " 10.0.0.1", "10.0.0.", "01.2.3.4", "a.b.c.d"]);
+  if (rng.chance(0.15))
+    return rng.pick(["300.1.1.1", " 10.0.0.1", "10.0.0.", "01.2.3.4", "a.b.c.d"]);
   return `${rng.int(1, 223)}.${rng.int(0, 255)}.${rng.int(0, 255)}.${rng.int(1, 254)}`;
 }
