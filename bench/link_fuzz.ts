@@ -31,6 +31,10 @@ interface Options {
   quiet: boolean;
   /** Runs in this process and prints each seed's transcript. */
   trace: boolean;
+  /** Prints every violation, not the first few of each kind. */
+  list: boolean;
+  /** For a few seeds of each violation kind, the fewest operations that still show it. */
+  shrink: boolean;
 }
 
 function parse(argv: string[]): Options & { worker: boolean } {
@@ -53,6 +57,8 @@ function parse(argv: string[]): Options & { worker: boolean } {
     ops: Math.max(2, Math.floor(value("ops", 30))),
     quiet: argv.includes("--quiet"),
     trace: argv.includes("--trace"),
+    list: argv.includes("--list"),
+    shrink: argv.includes("--shrink"),
     worker: argv.includes("--worker"),
   };
 }
@@ -91,6 +97,41 @@ function seedLine(result: SeedResult): string {
     (kinds ? ` [${kinds}]` : "") +
     `, ${(result.ms / 1000).toFixed(1)} s`
   );
+}
+
+/**
+ * The operations of a seed are drawn in order, so a smaller --ops replays a
+ * prefix of the same run: the smallest one that still shows a violation kind
+ * is that seed's shortest reproduction.
+ */
+async function shrink(figures: Figures, ops: number): Promise<void> {
+  installProcessHooks();
+  const seedsByKind = new Map<string, number[]>();
+  for (const v of figures.violations) {
+    const seeds = seedsByKind.get(v.kind) ?? [];
+    if (!seeds.includes(v.seed) && seeds.length < 4) seeds.push(v.seed);
+    seedsByKind.set(v.kind, seeds);
+  }
+  console.log("shortest reproductions (--seed S --seeds 1 --ops N):");
+  for (const [kind, seeds] of seedsByKind) {
+    let best: { seed: number; ops: number; detail: string } | undefined;
+    for (const seed of seeds) {
+      for (let n = 2; n <= ops && (best === undefined || n < best.ops); n++) {
+        const found = (await runSeed(seed, { operations: n })).violations.find(
+          (v) => v.kind === kind,
+        );
+        if (found !== undefined) {
+          best = { seed, ops: n, detail: `${found.op}: ${found.detail}` };
+          break;
+        }
+      }
+    }
+    console.log(
+      best === undefined
+        ? `  ${kind}: not reproduced with fewer operations`
+        : `  ${kind}: --seed ${best.seed} --seeds 1 --ops ${best.ops}  (${best.detail.slice(0, 200)})`,
+    );
+  }
 }
 
 async function main(options: Options): Promise<number> {
@@ -149,6 +190,11 @@ async function main(options: Options): Promise<number> {
   console.log(
     `${figures.seeds} seeds in ${seconds.toFixed(1)} s (slowest seed ${(figures.slowestSeedMs / 1000).toFixed(1)} s)`,
   );
+  if (options.list) {
+    for (const v of figures.violations)
+      console.log(`seed ${v.seed} ${v.kind}, ${v.op}: ${v.detail}`);
+  }
+  if (options.shrink) await shrink(figures, options.ops);
   for (const line of figures.report()) console.log(line);
   return figures.violations.length > 0 ? 1 : 0;
 }

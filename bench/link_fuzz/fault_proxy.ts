@@ -70,8 +70,9 @@ interface Piece {
   at: number;
 }
 
+/** The app's sentinel command, whatever else it carries (a word of its own, say). */
 function isSentinelCommand(line: string): boolean {
-  return line.startsWith(`echo "${SENTINEL}`) || line.startsWith(`echo ${SENTINEL}`);
+  return line.startsWith("echo ") && line.includes(SENTINEL);
 }
 
 function isIdleAfter(line: string | undefined): boolean {

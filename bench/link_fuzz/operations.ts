@@ -96,23 +96,16 @@ interface QueuedEntry {
 /** What the fuzzer queued and the app acknowledged, box by box. */
 export class QueueModel {
   readonly boxes = new Map<CommandBoxName, QueuedEntry[]>(BATCH_ORDER.map((b) => [b, []]));
-  /** A batch reported success in the step before this one (its clean-up may still run). */
-  batchJustReported = false;
-  /** Set by a batch that reported success during the current step. */
-  reported = false;
-
-  /** A step ended. */
-  stepDone(): void {
-    this.batchJustReported = this.reported;
-    this.reported = false;
-  }
+  /** When a batch last reported success (its clean-up may still be running for a while). */
+  lastReportAt = -Infinity;
 
   add(box: CommandBoxName, words: string[], by: string, afterBatch = false): void {
+    const since = performance.now() - this.lastReportAt;
     (this.boxes.get(box) as QueuedEntry[]).push({
       words,
       by,
       optional: false,
-      afterBatch: afterBatch || this.batchJustReported,
+      afterBatch: afterBatch || since < AFTER_REPORT_MS,
     });
   }
 
@@ -167,12 +160,38 @@ export interface Op {
 const show = (value: unknown) => JSON.stringify(value);
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const words = (command: string) => command.split(" ");
+const SAVE_AND_APPLY = words("app_cfg save and apply");
+/** An entry queued this soon after a batch reported success is told apart in the report. */
+const AFTER_REPORT_MS = 1_000;
 
 function outcome(result: Resource<unknown>): OpResult {
   return { ok: result.isSuccess, message: result.message, data: result.data };
 }
 
 // ------------------------------------------------------------------ readings
+
+type Rule = "typed" | "last" | "channel" | "power" | "exact";
+
+const POWER_LEGEND = " (0:High,1:normal,2:low)";
+
+function lastWord(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.substring(trimmed.lastIndexOf(" ") + 1);
+}
+
+/** What the contract takes from a reading's answer line. */
+function contractValue(rule: Exclude<Rule, "exact">, line: string): string {
+  switch (rule) {
+    case "typed":
+      return contractReading(line);
+    case "channel":
+      return line.includes("auto") ? "0" : lastWord(line);
+    case "power":
+      return lastWord(line.replaceAll(POWER_LEGEND, ""));
+    case "last":
+      return lastWord(line);
+  }
+}
 
 /** What a typed reading takes from an answer line, by the contract's rule. */
 function contractReading(line: string): string {
@@ -184,20 +203,18 @@ function contractReading(line: string): string {
 }
 
 /**
- * Whether the router's answer tells the value without doubt: a bare value
- * that holds "is " or ": " reads, by the contract, as what follows them.
+ * Whether the router's answer tells the value without doubt by the
+ * contract's rule for the reading: a bare typed value that holds "is " or
+ * ": " reads as what follows them, and an empty value after a label leaves
+ * the label's last word as the answer's last word.
  */
-function unambiguous(
-  ctx: OpContext,
-  settings: Settings,
-  command: string[],
-  value: string,
-): boolean {
+function unambiguous(ctx: OpContext, settings: Settings, reading: Reading): boolean {
+  if (reading.rule === "exact") return true;
   const state = { ...ctx.sim.router.state, wlan: settings.wlan, wan: settings.wan };
-  const result = runShellCommand(state, ctx.sim.router.faults, command);
+  const result = runShellCommand(state, ctx.sim.router.faults, reading.command);
   if (!("output" in result)) return false;
   const line = result.output.replace(/\r\n$/, "");
-  return !line.includes("\r\n") && contractReading(line) === value;
+  return !line.includes("\r\n") && contractValue(reading.rule, line) === reading.expected(settings);
 }
 
 interface Reading {
@@ -205,7 +222,8 @@ interface Reading {
   command: string[];
   call: () => Promise<Resource<unknown>>;
   expected: (s: Settings) => unknown;
-  typed: boolean;
+  /** How the contract reads this answer: typed text, last word, channel, power; "exact": judged as is. */
+  rule: Rule;
 }
 
 function bandDigit(band: WlanBand): "0" | "1" {
@@ -220,42 +238,42 @@ function wlanReadings(band: WlanBand): Reading[] {
       command: words(`app_cfg get wlan ${b} ssid`),
       call: () => P.getWlanSSID(band),
       expected: (s) => s.wlan[b].ssid,
-      typed: true,
+      rule: "typed",
     },
     {
       label: `getWlanEncryption(${band})`,
       command: words(`app_cfg get wlan ${b} encryption`),
       call: () => P.getWlanEncryption(band),
       expected: (s) => s.wlan[b].encryption,
-      typed: false,
+      rule: "last",
     },
     {
       label: `getWlanChannel(${band})`,
       command: words(`app_cfg get wlan ${b} channel`),
       call: () => P.getWlanChannel(band),
       expected: (s) => (s.wlan[b].channel === "auto" ? "0" : s.wlan[b].channel),
-      typed: false,
+      rule: "channel",
     },
     {
       label: `getWlanPower(${band})`,
       command: words(`app_cfg get wlan ${b} rf_power`),
       call: () => P.getWlanPower(band),
       expected: (s) => s.wlan[b].rfPower,
-      typed: false,
+      rule: "power",
     },
     {
       label: `getWifiName(${band === 0})`,
       command: words(`app_cfg get wlan ${b} ssid`),
       call: () => P.getWifiName(band === 0),
       expected: (s) => s.wlan[b].ssid,
-      typed: true,
+      rule: "typed",
     },
     {
       label: `getPassword(${band === 0})`,
       command: words(`app_cfg get wlan ${b} password`),
       call: () => P.getPassword(band === 0),
       expected: (s) => s.wlan[b].password,
-      typed: true,
+      rule: "typed",
     },
   ];
 }
@@ -268,49 +286,49 @@ const READINGS: Reading[] = [
     command: words("app_cfg get wlan 1 password"),
     call: () => P.getWlanPassword(),
     expected: (s) => s.wlan["1"].password,
-    typed: true,
+    rule: "typed",
   },
   {
     label: "getWanType()",
     command: words("app_cfg get wan type"),
     call: () => P.getWanType(),
     expected: (s) => s.wan.type,
-    typed: false,
+    rule: "last",
   },
   {
     label: "getWanPPPoEUserName()",
     command: words("app_cfg get wan pppUserName"),
     call: () => P.getWanPPPoEUserName(),
     expected: (s) => s.wan.pppUserName,
-    typed: true,
+    rule: "typed",
   },
   {
     label: "getWanPPPoEPassword()",
     command: words("app_cfg get wan pppPassword"),
     call: () => P.getWanPPPoEPassword(),
     expected: (s) => s.wan.pppPassword,
-    typed: true,
+    rule: "typed",
   },
   {
     label: "getWanStaticIp()",
     command: words("app_cfg get wan wan_ip"),
     call: () => P.getWanStaticIp(),
     expected: (s) => s.wan.wanIp,
-    typed: false,
+    rule: "last",
   },
   {
     label: "getTCP()",
     command: words("cat var/hostname"),
     call: () => P.getTCP(),
     expected: (s) => s.hostname,
-    typed: false,
+    rule: "last",
   },
   {
     label: "getMacAddress()",
     command: ["ifconfig"],
     call: () => P.getMacAddress(),
     expected: (s) => ({ ip: s.lanIp, wlan0: s.wlan["0"].mac, wlan1: s.wlan["1"].mac }),
-    typed: false,
+    rule: "exact",
   },
 ];
 
@@ -334,11 +352,7 @@ function readOp(reading: Reading): Op {
         );
         return outcome(result);
       }
-      const judged = asked.filter(
-        (l) =>
-          !reading.typed ||
-          unambiguous(ctx, l.before, reading.command, reading.expected(l.before) as string),
-      );
+      const judged = asked.filter((l) => unambiguous(ctx, l.before, reading));
       if (judged.length === 0) return { ...outcome(result), unjudged: true };
       const permitted = judged.map((l) => reading.expected(l.before));
       if (!permitted.some((value) => show(value) === show(result.data))) {
@@ -566,7 +580,7 @@ function setupOp(rng: Prng): Op {
 /**
  * A successful replay: every entry queued before it that must be sent
  * arrived, in order. Entries that arrived in a failed batch before may be
- * skipped. Returns the entries that arrived.
+ * skipped.
  */
 function judgeReplay(
   ctx: OpContext,
@@ -577,9 +591,13 @@ function judgeReplay(
   kinds: { missing: ViolationKind; lostLater?: ViolationKind },
 ): void {
   const lines = ctx.log.lines(from, to);
+  // One save-and-apply after the values is what applies them: of several
+  // queued, only the last must arrive (the router restarts at the first).
+  const lastApply = entries.findLastIndex((entry) => sameWords(entry.words, SAVE_AND_APPLY));
   let at = 0;
-  for (const entry of entries) {
+  for (const [index, entry] of entries.entries()) {
     if (entry.optional) continue;
+    if (index < lastApply && sameWords(entry.words, SAVE_AND_APPLY)) continue;
     let found = -1;
     for (let i = at; i < lines.length; i++) {
       if (sameWords(lines[i].words, entry.words)) {
@@ -592,7 +610,9 @@ function judgeReplay(
       continue;
     }
     const kind = entry.afterBatch && kinds.lostLater ? kinds.lostLater : kinds.missing;
-    const when = entry.afterBatch ? " just after an earlier batch reported success" : "";
+    const when = entry.afterBatch
+      ? " less than a second after an earlier batch reported success"
+      : "";
     ctx.violation(
       kind,
       label,
@@ -657,7 +677,7 @@ function batchOp(rng: Prng, thenQueue: boolean): Op {
           lostLater: "batch-success-lost-later-entry",
         });
         ctx.model.replayed(BATCH_ORDER, entries);
-        ctx.model.reported = true;
+        ctx.model.lastReportAt = performance.now();
       } else {
         markArrived(ctx, entries, from);
       }

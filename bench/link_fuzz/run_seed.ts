@@ -244,7 +244,6 @@ export async function runSeed(seed: number, options: SeedOptions): Promise<SeedR
       operations += ops.length;
       const messages: string[] = await Promise.all(ops.map(runOp));
       reenter = messages.some((m) => LINK_FAILURES.includes(m));
-      ctx.model.stepDone();
     }
 
     // Work that outlived its watchdog gets a last chance before the seed is torn down.
