@@ -15,12 +15,14 @@
 //   title (ESC ] ... BEL or ESC \) and colours before the prompt, a clear
 //   screen before the login prompt. Never inside a line of output: a value
 //   cannot hold a control character.
-// - Stray prompts: a shell prints an extra prompt when it reads an empty line
-//   (a CR and an LF taken as two line ends), so an extra "# " (or an empty
-//   line and "# ") may follow a prompt at which the shell sits idle: after the
-//   login's prompt, after the prompt of `echo "done"` and after the prompt of
-//   a sentinel command. Never inside an exchange, where a line "# " can only
-//   be a value the router printed.
+// - Stray prompts: a shell prints an extra prompt when it reads an empty line,
+//   as it does when a pseudo-terminal turns the CR of a typed CR LF into a
+//   line end of its own: right after its prompt ("# # ", the empty line's end
+//   echoed before the command ran) or after the empty line's echo ("\r\n# ").
+//   Only where the shell sits idle: after the login's prompt, after the
+//   prompt of `echo "done"` and after the prompt of a sentinel command. Never
+//   inside an exchange, where a line "# " can only be a value the router
+//   printed.
 // - The connection is cut, orderly (FIN) or by a reset, at any byte of the
 //   login or of an answer, before a typed line reaches the router, or right
 //   after the router received "app_cfg save and apply" (it restarts).

@@ -147,6 +147,20 @@ function timeout(ms: number): { promise: Promise<"late">; cancel(): void } {
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
+/**
+ * Until the app has no console exchange running (a batch's save-and-apply
+ * goes on after it reported) and a moment has passed for its unawaited box
+ * work: what a seed left running must not reach the next seed's store.
+ */
+async function quiet(): Promise<void> {
+  const until = performance.now() + LIMITS.exchangeMs;
+  let calm = 0;
+  while (calm < 3 && performance.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    calm = OrvalisMeshPlugin.isRunning ? 0 : calm + 1;
+  }
+}
+
 export async function runSeed(seed: number, options: SeedOptions): Promise<SeedResult> {
   const started = performance.now();
   const rng = Prng.derive(seed, 0);
@@ -190,7 +204,11 @@ export async function runSeed(seed: number, options: SeedOptions): Promise<SeedR
     }
     await OrvalisMeshPlugin.init();
     // Start-up empties command boxes without waiting: let that land before anything is queued.
-    await OrvalisMeshPlugin.clearBoxes();
+    try {
+      await OrvalisMeshPlugin.clearBoxes();
+    } catch (error) {
+      violation("operation-threw", "clearBoxes (before the first operation)", String(error));
+    }
 
     const ctx: OpContext = {
       seed,
@@ -250,6 +268,7 @@ export async function runSeed(seed: number, options: SeedOptions): Promise<SeedR
     const grace = timeout(LIMITS.exchangeMs);
     await Promise.race([Promise.all([...outstanding]), grace.promise]);
     grace.cancel();
+    await quiet();
     return {
       seed,
       operations,
