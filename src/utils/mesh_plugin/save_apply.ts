@@ -6,7 +6,7 @@ import {
   CONNECTION_CLOSED,
   exchangeCommand,
   isConnected,
-  runCommand,
+  lastWord,
   type CommandOutcome,
 } from "./command_runner";
 import { routerRestarting } from "./console_entry";
@@ -39,12 +39,19 @@ export function sendSaveApply(): Promise<CommandOutcome> {
   return exchangeCommand(`${SAVE_AND_APPLY}\r\n`);
 }
 
-/** The router saves, applies and restarts. */
+/**
+ * The router saves, applies and restarts. Success when the router got the
+ * command (the rule of `reachedRouter`: also when it restarts before its
+ * answer); a command that never reached it fails with the exchange's message.
+ */
 export async function saveApply(): Promise<Resource<string>> {
   const connected = isConnected();
   if (connected.isFailed) return connected;
   try {
-    return await runCommand(`${SAVE_AND_APPLY}\r\n`);
+    const outcome = await sendSaveApply();
+    if (await reachedRouter(SAVE_AND_APPLY, outcome))
+      return Resource.success(lastWord((outcome.lines ?? []).join("").trim()));
+    return Resource.failed(outcome.message ?? CONNECTION_CLOSED);
   } catch (error) {
     return Resource.failed(error);
   }

@@ -220,7 +220,7 @@ export class AdvancedSettingsController {
       } else applied[is2Ghz ? "power2GHz" : "power5GHz"] = setting.value;
     }
     if (!applyLater) {
-      await OrvalisMeshPlugin.saveApply();
+      await runSetter(false, () => OrvalisMeshPlugin.saveApply());
       await keepAppliedNow(this.router, applied);
     }
   }

@@ -1,4 +1,5 @@
 import { BoxNames } from "../../../../box";
+import { OrvalisMeshPlugin } from "../../../../utils/orvalis_mesh_plugin";
 import { validatorMessages } from "../../../../helpers/validators";
 import { queued, useSettingsWorld } from "../../settings_testing";
 import { NOTHING_TO_SAVE } from "../nothing_to_save";
@@ -136,6 +137,27 @@ describe("NamePasswordSettingsController over the simulated router", () => {
     await controller.save();
     expect(world.router().state.wlan["1"].ssid).toBe('Casa "da" $Praia');
     expect(world.router().state.wlan["0"].ssid).toBe('Casa "da" $Praia-5G');
+  });
+
+  it.each([
+    ["the router restarts before its answer: applied", { restartWhileApplying: true }, 1, true],
+    [
+      "the connection drops before the router takes it: not applied",
+      { dropOnCommand: "save and apply" },
+      0,
+      false,
+    ],
+  ])("Aplicar e reiniciar, when %s", async (_, faults, applies, applied) => {
+    const controller = await opened();
+    controller.changeWiFiName("Nova");
+    await world.connect();
+    Object.assign(world.router().faults, faults);
+    const saved = controller.save();
+    if (applied) await expect(saved).resolves.toBeUndefined();
+    else await expect(saved).rejects.toThrow("Connection is closed");
+    expect(world.router().events.applies).toBe(applies);
+    const copy = await OrvalisMeshPlugin.getRestoreCopy(world.router().state.wlan["1"].mac);
+    expect(copy?.ssid2GHz).toBe(applied ? "Nova" : undefined);
   });
 
   it("edits the hub's record in place", async () => {

@@ -186,7 +186,7 @@ export class NamePasswordSettingsController {
     }
     this.recordSent(plan);
     if (!applyLater) {
-      await OrvalisMeshPlugin.saveApply();
+      await runSetter(false, () => OrvalisMeshPlugin.saveApply());
       await keepAppliedNow(this.router, appliedOf(plan));
     }
   }

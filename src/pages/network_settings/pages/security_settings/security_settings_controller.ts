@@ -278,7 +278,7 @@ export class SecuritySettingsController {
       }
     }
     if (sent && !applyLater) {
-      await OrvalisMeshPlugin.saveApply();
+      await runSetter(false, () => OrvalisMeshPlugin.saveApply());
       await keepAppliedNow(router, applied);
     }
   }

@@ -293,7 +293,7 @@ export class WanSettingsController {
       sent = true;
     }
     if (sent && !applyLater) {
-      await OrvalisMeshPlugin.saveApply();
+      await runSetter(false, () => OrvalisMeshPlugin.saveApply());
       // A PPPoE login or a static address is kept with the mode it was saved for.
       await keepAppliedNow(this.router, { ...applied, wanType: wanAccessModeValues[mode] });
     }
