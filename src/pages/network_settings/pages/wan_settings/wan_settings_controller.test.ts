@@ -4,7 +4,7 @@ import type { MeshRouterFields } from "../../../../models/mesh_router";
 import { OrvalisMeshPlugin, type Resource } from "../../../../utils/orvalis_mesh_plugin";
 import { queued, useSettingsWorld } from "../../settings_testing";
 import { NOTHING_TO_SAVE } from "../nothing_to_save";
-import { WanSettingsController } from "./wan_settings_controller";
+import { UNKNOWN_WAN_MODE, WanSettingsController } from "./wan_settings_controller";
 
 type Controller = WanSettingsController;
 
@@ -45,6 +45,23 @@ describe("WanSettingsController over the simulated router", () => {
     return controller;
   }
 
+  it.each([
+    ["l2tp", "l2tp"],
+    ["", "—"],
+  ])(
+    "a WAN type %j the list does not have is shown as the router's, not as DHCP",
+    (type, shown) => {
+      const controller = opened({ wanType: type });
+      expect(controller.wanAccessModeText).toBe(shown);
+      expect([controller.isDHCP, controller.isPPPoE, controller.isStaticIp]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect(controller.enableSaveButton).toBe(false);
+    },
+  );
+
   describe.each([false, true])("applyLater %s", (applyLater) => {
     it.each<{ name: string; from?: WanFields; edit: (c: Controller) => void; commands: string[] }>([
       {
@@ -65,6 +82,12 @@ describe("WanSettingsController over the simulated router", () => {
       {
         name: "PPPoE back to DHCP: the type only",
         from: onPPPoE,
+        edit: (c) => c.updateWanAccessMode(DHCP),
+        commands: ["app_cfg set wan type dhcp"],
+      },
+      {
+        name: "a type the list does not have (l2tp) to DHCP: the type only",
+        from: { wanType: "l2tp" },
         edit: (c) => c.updateWanAccessMode(DHCP),
         commands: ["app_cfg set wan type dhcp"],
       },
@@ -205,8 +228,9 @@ describe("WanSettingsController fields", () => {
       mode: STATIC_IP,
       fields: { ip: "203.0.113.7" },
     },
-    { from: { wanType: "l2tp" }, mode: DHCP, fields: {} },
-    { from: { wanType: null }, mode: DHCP, fields: {} },
+    // Not shown, nor kept, as DHCP: the router is on none of the three.
+    { from: { wanType: "l2tp" }, mode: UNKNOWN_WAN_MODE, fields: { unknownWanType: "l2tp" } },
+    { from: { wanType: null }, mode: UNKNOWN_WAN_MODE, fields: { unknownWanType: "" } },
   ])("opens a router on $from.wanType in mode $mode", ({ from, mode, fields }) => {
     const controller = opened(from);
     expect(controller.wanAccessMode).toBe(mode);

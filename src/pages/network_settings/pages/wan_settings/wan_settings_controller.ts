@@ -30,6 +30,8 @@ export const wanAccessModeValues: readonly WanType[] = ["dhcp", "pppoe", "static
 const DHCP = 0;
 const PPPOE = 1;
 const STATIC_IP = 2;
+/** A WAN type the router reports that is none of the three: shown as the router's own text. */
+export const UNKNOWN_WAN_MODE = -1;
 
 /** The command that sets the static address; the address is checked before it goes in. */
 export function staticIpCommand(ip: string): string {
@@ -62,6 +64,8 @@ export class WanSettingsController {
   readonly listWanAccessModeText = wanAccessModeLabels;
   readonly listWanAccessModeValue = wanAccessModeValues;
 
+  /** The router's WAN type when it is none of the list's. */
+  unknownWanType = "";
   /** The mode found on opening: a different mode sends the type and what it needs. */
   initialWanAccessMode = DHCP;
   /** The PPPoE user name, password and the static address found on opening. */
@@ -77,6 +81,7 @@ export class WanSettingsController {
       this,
       {
         wanAccessMode: observable,
+        unknownWanType: observable,
         ip: observable,
         ipError: observable,
         userNamePPPoE: observable,
@@ -116,8 +121,9 @@ export class WanSettingsController {
     return this.wanAccessMode === STATIC_IP;
   }
 
+  /** The mode's name; the router's own text for a mode the list does not have. */
   get wanAccessModeText(): string {
-    return wanAccessModeLabels[this.wanAccessMode] ?? "";
+    return wanAccessModeLabels[this.wanAccessMode] ?? (this.unknownWanType || "—");
   }
 
   get enableSaveButton(): boolean {
@@ -141,11 +147,20 @@ export class WanSettingsController {
     this._getWanType();
   }
 
+  /**
+   * The mode of the router's WAN type. A type that is none of the three (or
+   * none was read) is not shown, nor kept, as DHCP: the screen shows the
+   * router's text and sends nothing until the owner picks a mode.
+   */
   _getWanType(): void {
     const type = this.router.wanType ?? "";
     if (type.includes("dhcp")) this.setWanAccessMode(DHCP);
     else if (type.includes("pppoe")) this._setPppoe();
     else if (type.includes("static")) this._setWanIp();
+    else {
+      this.wanAccessMode = UNKNOWN_WAN_MODE;
+      this.unknownWanType = type;
+    }
     this.initialWanAccessMode = this.wanAccessMode;
   }
 
