@@ -2,13 +2,16 @@
 // router A is named through the app and given its security, channels, power
 // and WAN with "Salvar"; then "Restaurar padrão de fábrica" in the world
 // panel, its screen opened once on the factory values, and the add-router
-// flow with "Restaurar configurações anteriores".
+// flow with "Restaurar configurações anteriores". Its screens and dialogs
+// are stops of a screen tour (checked and photographed, see screen_tour.ts).
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test, type E2EContext } from "./harness";
 import { openRouterScreen, setUpA, SLOW, text, until } from "./router_screen_steps";
+import { ScreenTour } from "./screen_tour";
 
 const A = WORLD_ROUTERS.A;
+const B = WORLD_ROUTERS.B;
 const WHEEL_ROW = 40;
 const PANEL = "Mundo de demonstração";
 
@@ -146,11 +149,35 @@ test("a factory-reset router is brought back with Restaurar configurações ante
   await app.byTestId("home-page").waitFor();
 
   // The add-router flow offers the restore for the router on record.
+  const tour = new ScreenTour(app);
   await app.byTestId("home-new-router").click();
   await app.byTestId("connect-to-router-connected").click();
-  await text(app, "Roteador Controlador na rede mesh").click({ timeout: SLOW });
+  await text(app, "Roteador Controlador na rede mesh").waitFor({ timeout: SLOW });
+
+  // As an agent, the nickname dialog offers the stored nickname.
+  await text(app, "Roteador Agente na rede mesh").click();
+  await app.byTestId("nickname-restore").waitFor({ timeout: SLOW });
+  await tour.stop("dialog-nickname-restore");
+  await app.byTestId("nickname-restore").click();
+  expectEqual(await app.byTestId("nickname-field").inputValue(), "Sala");
+  await text(app, "Confirmar").last().click();
+  await app.byTestId("warning-reboot").waitFor();
+  // The phone is now on another router's network: the set-up is refused, nothing sent.
+  await app.world.joinNetwork(B.ssid2GHz);
+  await text(app, "Continuar").click();
+  await expectText(
+    app.byTestId("error-dialog"),
+    "Este não é o roteador das configurações anteriores.",
+    SLOW,
+  );
+  await tour.stop("dialog-not-the-same-router");
+  await text(app, "Ok").last().click();
+  await expectGone(app.byTestId("error-dialog"));
+  await app.world.joinNetwork(A.ssid2GHz);
+
+  await text(app, "Roteador Controlador na rede mesh").click();
   await app.byTestId("name-network-restore").waitFor({ timeout: SLOW });
-  await app.screenshot("restore-offered");
+  await tour.stop("name-network-restore");
   await app.byTestId("name-network-restore").click();
   await until(
     app,
@@ -158,10 +185,12 @@ test("a factory-reset router is brought back with Restaurar configurações ante
     async () => (await app.byTestId("name-network-ssid").inputValue()) === OLD_NETWORK,
   );
   expectEqual(await app.byTestId("name-network-password").inputValue(), OLD_PASSWORD);
-  await app.screenshot("restore-chosen");
+  await app.byTestId("name-network-restore-note").waitFor();
+  await tour.stop("name-network-restore-chosen");
   await app.byTestId("name-network-confirm").click();
   // The nickname is the stored one.
   expectEqual(await app.byTestId("nickname-field").inputValue(), "Sala");
+  await tour.stop("dialog-nickname-restored");
   await text(app, "Confirmar").last().click();
   await text(app, "Continuar").click();
   // The count-down has turned over to the success screen, which says so.
@@ -172,7 +201,7 @@ test("a factory-reset router is brought back with Restaurar configurações ante
     "As configurações anteriores foram restauradas.",
     SLOW,
   );
-  await app.screenshot("restore-done");
+  await tour.stop("setup-done-restored");
 
   const state = await routerA(app);
   expectEqual(
@@ -215,4 +244,5 @@ test("a factory-reset router is brought back with Restaurar configurações ante
   await expectText(app.byTestId("wan-access-mode"), "PPPoE");
   expectEqual(await app.byTestId("wan-pppoe-user").inputValue(), PPPOE_USER);
   await app.screenshot("restore-wan-settings");
+  tour.finish();
 });

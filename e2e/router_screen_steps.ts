@@ -138,3 +138,41 @@ export async function scanQrCode(app: E2EContext, element: Locator): Promise<str
   const code = jsQR(rgba, width, height);
   return code === null ? null : new TextDecoder().decode(Uint8Array.from(code.binaryData));
 }
+
+const WHEEL_ROW = 40;
+
+/** Picks an entry of the list sheet the tile opens, once the wheel rests on it, with the sheet's own "Salvar". */
+export async function pickRow(app: E2EContext, tile: string, index: number): Promise<void> {
+  await app.byTestId(tile).click();
+  await app.byTestId(`wheel-picker-item-${index}`).click();
+  const wheel = app.byTestId("wheel-picker-scroll");
+  const deadline = performance.now() + SLOW;
+  let steady = 0;
+  while (steady < 3) {
+    if (performance.now() > deadline) throw new Error(`the wheel did not rest on row ${index}`);
+    await app.page.waitForTimeout(100);
+    const top = await wheel.evaluate((element) => element.scrollTop);
+    steady = Math.abs(top - index * WHEEL_ROW) < 1 ? steady + 1 : 0;
+  }
+  // The router screen's "Salvar" is on the page too, under the hub.
+  await app.byTestId("sheet-save").last().click();
+  await expectGone(app.byTestId("filter-list-sheet"));
+}
+
+/** Sets one fault switch of a simulated router (null turns it off). */
+export async function setFault(
+  app: E2EContext,
+  letter: RouterLetter,
+  name: "dropOnCommand" | "unansweredCommand",
+  value: string | null,
+): Promise<void> {
+  await app.page.evaluate(
+    ({ letter, name, value }) => {
+      type Router = { faults: Record<string, unknown> };
+      const demo = (globalThis as unknown as { __orvalisDemo: { routers: Record<string, Router> } })
+        .__orvalisDemo;
+      demo.routers[letter].faults[name] = value;
+    },
+    { letter, name, value },
+  );
+}

@@ -9,8 +9,17 @@
 // writes every stop's references in one run.
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
-import { expectGone, test, type E2EContext } from "./harness";
-import { joinAsAgent, openRouterScreen, setUpA, SLOW, text, until } from "./router_screen_steps";
+import { expectGone, expectText, test, type E2EContext } from "./harness";
+import {
+  joinAsAgent,
+  openRouterScreen,
+  pickRow,
+  setFault,
+  setUpA,
+  SLOW,
+  text,
+  until,
+} from "./router_screen_steps";
 import { ScreenTour } from "./screen_tour";
 
 const A = WORLD_ROUTERS.A;
@@ -19,6 +28,8 @@ const C = WORLD_ROUTERS.C;
 
 const NEW_NETWORK = "Casa da Ana";
 const NEW_PASSWORD = "senha-forte-1";
+// 33 bytes: one more than a network name takes.
+const TOO_LONG_NAME = "Rede da casa de praia da família";
 
 /** Taps the last text of this value on screen (a page's button over the one of the page beneath). */
 const tapText = (app: E2EContext, value: string) => text(app, value).last().click();
@@ -267,6 +278,119 @@ test("every screen, dialog and sheet of a router's management", async (app) => {
   await app.byTestId("card-router-disconnected").click();
   await app.byTestId("router-disconnected-page").waitFor();
   await tour.stop("router-away");
+  tour.finish();
+});
+
+test("the settings screens' states a router's answers and the owner's typing lead to, and a Salvar that did not apply", async (app) => {
+  await setUpA(app, "Roteador Principal");
+  // A's 2.4 GHz encryption and its WAN type are none of the screens' lists.
+  await app.page.evaluate(() => {
+    type Router = {
+      state: { wlan: Record<string, { encryption: string }>; wan: { type: string } };
+    };
+    const demo = (globalThis as unknown as { __orvalisDemo: { routers: Record<string, Router> } })
+      .__orvalisDemo;
+    demo.routers.A.state.wlan["1"].encryption = "wpa3-sae";
+    demo.routers.A.state.wan.type = "l2tp";
+  });
+  await openRouterScreen(app);
+  const tour = new ScreenTour(app);
+  await app.byTestId("router-network-settings").click();
+  await app.byTestId("network-settings-page").waitFor();
+
+  await app.byTestId("network-settings-security").click();
+  await app.byTestId("security-settings-page").waitFor();
+  await until(app, "the router's own encryption text", async () =>
+    (await app.byTestId("security-cryptography").innerText()).includes("wpa3-sae"),
+  );
+  await tour.stop("settings-security-unknown");
+  await pickRow(app, "security-cryptography", 0); // WEP
+  await app.byTestId("security-password").fill("abcdefg");
+  await text(app, "WEP").first().waitFor();
+  await tour.stop("settings-security-wep-error");
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("security-settings-page"));
+
+  await app.byTestId("network-settings-wan").click();
+  await tapText(app, "OK, estou ciente!");
+  await app.byTestId("wan-settings-page").waitFor();
+  await until(app, "the router's own WAN type", async () =>
+    (await app.byTestId("wan-access-mode").innerText()).includes("l2tp"),
+  );
+  await tour.stop("settings-wan-unknown");
+  await app.byTestId("wan-access-mode").click();
+  await app.byTestId("sheet-option-1").click(); // PPPoE
+  await app.byTestId("sheet-save").last().click();
+  await expectGone(app.byTestId("filter-button-sheet"));
+  await app.byTestId("wan-pppoe-user").fill("cliente@provedor");
+  await app.byTestId("wan-pppoe-password").fill(" senha");
+  await app.byTestId("wan-pppoe-confirm").fill("outra");
+  await tour.stop("settings-wan-pppoe-error");
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("wan-settings-page"));
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId("network-settings-page"));
+
+  // A rename whose save-and-apply loses the connection: nothing was applied, and the owner may try again.
+  await app.byTestId("router-edit-ssid").click();
+  await app.byTestId("change-ssid-password-name").fill(TOO_LONG_NAME);
+  await app.byTestId("change-ssid-password-name-error").waitFor();
+  await tour.stop("dialog-change-ssid-error");
+  await app.byTestId("change-ssid-password-name").fill(NEW_NETWORK);
+  await app.byTestId("change-ssid-password-save").click();
+  await app.byTestId("router-save").waitFor();
+  await setFault(app, "A", "dropOnCommand", "app_cfg save");
+  await app.byTestId("router-save").click();
+  await tapText(app, "Continuar");
+  await app.byTestId("not-applied-dialog").waitFor({ timeout: SLOW });
+  await expectGone(app.byTestId("loading-dialog"), SLOW);
+  await tour.stop("dialog-not-applied");
+  await setFault(app, "A", "dropOnCommand", null);
+  await tapText(app, "Cancelar");
+  await expectGone(app.byTestId("not-applied-dialog"));
+  tour.finish();
+});
+
+test("the dialog of a set-up that did not apply", async (app) => {
+  await app.openApp({ timeScale: 0.05 });
+  const tour = new ScreenTour(app);
+  await app.world.joinNetwork(A.ssid2GHz);
+  await app.byTestId("home-new-router").click();
+  await app.byTestId("connect-to-router-connected").click();
+  await tapText(app, "Entendido");
+  await tapText(app, "Roteador Controlador na rede mesh");
+  await app.byTestId("name-network-ssid").fill(TOO_LONG_NAME);
+  await app.byTestId("name-network-ssid-error").waitFor();
+  await tour.stop("name-network-error");
+  await app.byTestId("name-network-ssid").fill(NEW_NETWORK);
+  await app.byTestId("name-network-password").fill(NEW_PASSWORD);
+  await app.byTestId("name-network-confirm").click();
+  await app.byTestId("nickname-field").fill("Sala");
+  await tapText(app, "Confirmar");
+  await app.byTestId("warning-reboot").waitFor();
+  // The router drops the console at the set-up's first setting.
+  await setFault(app, "A", "dropOnCommand", "app_cfg set");
+  await tapText(app, "Continuar");
+  await app.byTestId("not-applied-dialog").waitFor({ timeout: SLOW });
+  await expectGone(app.byTestId("loading-dialog"), SLOW);
+  await tour.stop("dialog-setup-not-applied");
+  await setFault(app, "A", "dropOnCommand", null);
+  await tapText(app, "Cancelar");
+  await expectGone(app.byTestId("not-applied-dialog"));
+  await app.byTestId("name-network-page").waitFor();
+  tour.finish();
+});
+
+test("the success page of a restore that left settings at their default", async (app) => {
+  // No demo router keeps a copy whose values fail their checks: the catalogue shows the page.
+  await app.openCatalogue();
+  const tour = new ScreenTour(app);
+  await app.tap("flow-not-restored");
+  await expectText(
+    app.byTestId("successful-connection-restore"),
+    "Algumas configurações anteriores não foram restauradas",
+  );
+  await tour.stop("setup-done-not-restored");
   tour.finish();
 });
 

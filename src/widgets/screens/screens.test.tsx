@@ -60,6 +60,18 @@ describe("OrvalisListTile", () => {
   });
 });
 
+describe("OrvalisListTile on a narrow row", () => {
+  it("keeps its whole value at the right edge: the label wraps first", async () => {
+    await render(
+      <OrvalisListTile label="Modo de acesso da WAN" value="PPPoE" onPress={jest.fn()} />,
+    );
+    const value = screen.getByText("PPPoE");
+    expect(value.props.numberOfLines).toBeUndefined();
+    expect(value).toHaveStyle({ flexShrink: 0, marginLeft: "auto" });
+    expect(screen.getByText("Modo de acesso da WAN")).toHaveStyle({ flexShrink: 1 });
+  });
+});
+
 describe("OrvalisListTile without a value", () => {
   it("lets its label take the row, so the arrow sits at the right edge", async () => {
     await render(<OrvalisListTile testID="tile" label="Criptografia" onPress={jest.fn()} />);

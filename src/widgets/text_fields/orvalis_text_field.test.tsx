@@ -78,7 +78,7 @@ describe("OrvalisTextField", () => {
     },
   );
 
-  it("shows its error under the field on two lines at most, with a red outline", async () => {
+  it("shows its whole error under the field, never cut short, with a red outline", async () => {
     function WithError() {
       const [error, setError] = useState<string | undefined>();
       return (
@@ -91,7 +91,8 @@ describe("OrvalisTextField", () => {
     await render(<WithError />);
     await fireEvent.changeText(field(), "  ");
     const error = screen.getByText("Esse campo não pode ser vazio");
-    expect(error.props.numberOfLines).toBe(2);
+    // A long message takes a third line on a narrow phone rather than lose its end.
+    expect(error.props.numberOfLines).toBeUndefined();
     expect(styleOf("orvalis-text-field-box").borderColor).toBe(AppColorScheme.error);
     await fireEvent.changeText(field(), "Casa");
     expect(screen.queryByText("Esse campo não pode ser vazio")).toBeNull();

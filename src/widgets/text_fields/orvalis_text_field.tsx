@@ -259,7 +259,8 @@ export const OrvalisTextField = observer(function OrvalisTextField({
           </Pressable>
         ) : null}
       </View>
-      {/* Always there, so that an error appearing in it is announced. */}
+      {/* Always there, so that an error appearing in it is announced. Never cut short: on a
+          narrow phone a message takes a third line rather than hide how to mend the input. */}
       <View aria-live="polite">
         {hasError ? (
           <AppText
@@ -267,7 +268,6 @@ export const OrvalisTextField = observer(function OrvalisTextField({
             nativeID={errorId}
             size={12}
             color={AppColorScheme.error}
-            numberOfLines={2}
             style={styles.error}
           >
             {errorText}

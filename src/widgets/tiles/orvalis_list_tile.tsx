@@ -44,7 +44,8 @@ export function OrvalisListTile({
           {label}
         </AppText>
         {value ? (
-          <AppText color={AppColorScheme.lightGrey} numberOfLines={1} style={styles.value}>
+          // Never cut: on a narrow phone the label wraps first, then the value.
+          <AppText color={AppColorScheme.lightGrey} style={styles.value}>
             {value}
           </AppText>
         ) : null}
@@ -64,7 +65,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   pressed: { backgroundColor: AppColorScheme.background },
-  label: { flexShrink: 0, marginRight: 12 },
+  label: { flexShrink: 1, marginRight: 12 },
   labelAlone: { flex: 1, marginRight: 12 },
-  value: { flex: 1, textAlign: "right", marginRight: 6 },
+  // At the right edge, whole; a router's own long text wraps within its share.
+  value: { marginLeft: "auto", flexShrink: 0, maxWidth: "55%", textAlign: "right", marginRight: 6 },
 });

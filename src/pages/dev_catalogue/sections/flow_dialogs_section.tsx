@@ -5,6 +5,7 @@ import { RouterModeEnum } from "../../../enum/router_mode_enum";
 import { navigation } from "../../../navigation";
 import { OrvalisVururizOutlineButton } from "../../../widgets/buttons";
 import { CustomAlertDialog } from "../../../widgets/custom_alert_dialog";
+import { SuccessfulConnectionPage } from "../../login/successful_connection/successful_connection_page";
 import type { CatalogueSection } from "../catalogue_section";
 import { Sample, SampleLog } from "../catalogue_section";
 
@@ -160,6 +161,17 @@ function FlowDialogsContent(): ReactElement {
             ),
           )}
         </View>
+      </Sample>
+      <Sample caption="Restauração">
+        {/* A copy whose values fail their checks: no demo router keeps one. */}
+        {button(
+          "Sucesso com configurações não restauradas",
+          "flow-not-restored",
+          () =>
+            void navigation.push(
+              <SuccessfulConnectionPage notRestored={["Número de canal 5 GHz", "Senha PPPoE"]} />,
+            ),
+        )}
       </Sample>
       <SampleLog text={log} testID="flow-dialogs-log" />
     </View>
