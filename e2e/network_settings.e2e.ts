@@ -6,6 +6,7 @@
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test, type E2EContext, type WorldRouterSnapshot } from "./harness";
+import { pickRow } from "./router_screen_steps";
 
 const A = WORLD_ROUTERS.A;
 const TIME_SCALE = 0.05;
@@ -88,24 +89,6 @@ async function applyLater(app: E2EContext): Promise<void> {
 
 const WHEEL_ROW = 40;
 
-/** Picks an entry of the list sheet the tile opens, and saves it once the wheel rests on it. */
-async function pick(app: E2EContext, tile: string, index: number): Promise<void> {
-  await app.byTestId(tile).click();
-  await app.byTestId(`wheel-picker-item-${index}`).click();
-  // The wheel scrolls to the tapped row, marking the rows it passes on the way.
-  const wheel = app.byTestId("wheel-picker-scroll");
-  const until = performance.now() + SLOW;
-  let steady = 0;
-  while (steady < 3) {
-    if (performance.now() > until) throw new Error(`the wheel did not rest on row ${index}`);
-    await app.page.waitForTimeout(100);
-    const top = await wheel.evaluate((element) => element.scrollTop);
-    steady = Math.abs(top - index * WHEEL_ROW) < 1 ? steady + 1 : 0;
-  }
-  await app.page.getByText("Salvar", { exact: true }).click();
-  await expectGone(app.byTestId("filter-list-sheet"));
-}
-
 async function chooseWanMode(app: E2EContext, index: number): Promise<void> {
   await app.byTestId("wan-access-mode").click();
   await app.byTestId(`sheet-option-${index}`).click();
@@ -137,7 +120,7 @@ test("security applied at once: a 5 GHz password and the 2.4 GHz encryption", as
   const applies = await appliesOf(app);
   await openHub(app);
   await openScreen(app, "network-settings-security");
-  await pick(app, "security-cryptography", 3);
+  await pickRow(app, "security-cryptography", 3);
   await app.byTestId("security-band-1").click();
   await app.byTestId("security-password").fill("outra$enha5");
   await applyNow(app);
@@ -176,9 +159,9 @@ test("advanced applied at once: the 2.4 GHz channel and the 5 GHz power", async 
   const applies = await appliesOf(app);
   await openHub(app);
   await openScreen(app, "network-settings-advanced", true);
-  await pick(app, "advanced-channel", 6);
+  await pickRow(app, "advanced-channel", 6);
   await app.byTestId("advanced-band-1").click();
-  await pick(app, "advanced-power", 2);
+  await pickRow(app, "advanced-power", 2);
   await app.screenshot("network-settings-advanced");
   await applyNow(app);
 
@@ -199,7 +182,7 @@ test("four screens kept for later: nothing reaches the router until Salvar, then
   await applyLater(app);
   await openScreen(app, "network-settings-security");
   await app.byTestId("security-band-1").click();
-  await pick(app, "security-cryptography", 3);
+  await pickRow(app, "security-cryptography", 3);
   await app.byTestId("security-password").fill("Senha5Nova");
   await applyLater(app);
   await openScreen(app, "network-settings-wan", true);
@@ -207,9 +190,9 @@ test("four screens kept for later: nothing reaches the router until Salvar, then
   await app.byTestId("wan-static-ip").fill("203.0.113.7");
   await applyLater(app);
   await openScreen(app, "network-settings-advanced", true);
-  await pick(app, "advanced-channel", 6);
+  await pickRow(app, "advanced-channel", 6);
   await app.byTestId("advanced-band-1").click();
-  await pick(app, "advanced-power", 2);
+  await pickRow(app, "advanced-power", 2);
   await applyLater(app);
 
   // Back on the router screen, which shows "Salvar" for the kept changes.

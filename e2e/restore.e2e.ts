@@ -7,36 +7,17 @@
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test, type E2EContext } from "./harness";
-import { openRouterScreen, setUpA, SLOW, text, until } from "./router_screen_steps";
+import { openRouterScreen, pickRow, setUpA, SLOW, text, until } from "./router_screen_steps";
 import { ScreenTour } from "./screen_tour";
 
 const A = WORLD_ROUTERS.A;
 const B = WORLD_ROUTERS.B;
-const WHEEL_ROW = 40;
 const PANEL = "Mundo de demonstração";
 
 const OLD_NETWORK = 'Casa "Antiga"';
 const OLD_PASSWORD = "senha$antiga1";
 const PPPOE_USER = "cliente@provedor";
 const PPPOE_PASSWORD = "ppp$ecreta1";
-
-/** Picks an entry of the list sheet the tile opens, once the wheel rests on it. */
-async function pick(app: E2EContext, tile: string, index: number): Promise<void> {
-  await app.byTestId(tile).click();
-  await app.byTestId(`wheel-picker-item-${index}`).click();
-  const wheel = app.byTestId("wheel-picker-scroll");
-  const deadline = performance.now() + SLOW;
-  let steady = 0;
-  while (steady < 3) {
-    if (performance.now() > deadline) throw new Error(`the wheel did not rest on row ${index}`);
-    await app.page.waitForTimeout(100);
-    const top = await wheel.evaluate((element) => element.scrollTop);
-    steady = Math.abs(top - index * WHEEL_ROW) < 1 ? steady + 1 : 0;
-  }
-  // The sheet's own "Salvar": the router screen's is on the page too, under the hub.
-  await app.byTestId("sheet-save").last().click();
-  await expectGone(app.byTestId("filter-list-sheet"));
-}
 
 /** Opens one settings screen from the hub; the WAN and advanced ones warn first. */
 async function openScreen(app: E2EContext, card: string, warns = false): Promise<void> {
@@ -109,12 +90,12 @@ test("a factory-reset router is brought back with Restaurar configurações ante
   await app.byTestId("router-network-settings").click();
   await app.byTestId("network-settings-page").waitFor();
   await openScreen(app, "network-settings-security");
-  await pick(app, "security-cryptography", 3); // "WPA - Mixed" on 2.4 GHz
+  await pickRow(app, "security-cryptography", 3); // "WPA - Mixed" on 2.4 GHz
   await applyLater(app);
   await openScreen(app, "network-settings-advanced", true);
-  await pick(app, "advanced-channel", 6); // channel 6 on 2.4 GHz
+  await pickRow(app, "advanced-channel", 6); // channel 6 on 2.4 GHz
   await app.byTestId("advanced-band-1").click();
-  await pick(app, "advanced-power", 2); // "Mínima" on 5 GHz
+  await pickRow(app, "advanced-power", 2); // "Mínima" on 5 GHz
   await applyLater(app);
   await openScreen(app, "network-settings-wan", true);
   await app.byTestId("wan-access-mode").click();

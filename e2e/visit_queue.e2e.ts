@@ -4,10 +4,9 @@
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test, type E2EContext } from "./harness";
-import { openRouterScreen, setUpA, SLOW, text } from "./router_screen_steps";
+import { openRouterScreen, pickRow, setUpA, SLOW, text } from "./router_screen_steps";
 
 const A = WORLD_ROUTERS.A;
-const WHEEL_ROW = 40;
 
 /** From the router screen: one settings screen of the hub, its changes kept for later, back on the router screen. */
 async function keepForLater(app: E2EContext, card: string, change: () => Promise<void>) {
@@ -22,27 +21,11 @@ async function keepForLater(app: E2EContext, card: string, change: () => Promise
   await app.byTestId("router-save").waitFor();
 }
 
-/** Picks an entry of the list sheet the tile opens, once the wheel rests on it. */
-async function pick(app: E2EContext, tile: string, index: number): Promise<void> {
-  await app.byTestId(tile).click();
-  await app.byTestId(`wheel-picker-item-${index}`).click();
-  const wheel = app.byTestId("wheel-picker-scroll");
-  const until = performance.now() + SLOW;
-  let steady = 0;
-  while (steady < 3) {
-    if (performance.now() > until) throw new Error(`the wheel did not rest on row ${index}`);
-    await app.page.waitForTimeout(100);
-    const top = await wheel.evaluate((element) => element.scrollTop);
-    steady = Math.abs(top - index * WHEEL_ROW) < 1 ? steady + 1 : 0;
-  }
-  // The sheet's own "Salvar": the router screen's is on the page too, under the hub.
-  await app.byTestId("sheet-save").last().click();
-  await expectGone(app.byTestId("filter-list-sheet"));
-}
-
 /** Security of 2.4 GHz turned off, kept for later. */
 async function securityOffLater(app: E2EContext) {
-  await keepForLater(app, "network-settings-security", () => pick(app, "security-cryptography", 4));
+  await keepForLater(app, "network-settings-security", () =>
+    pickRow(app, "security-cryptography", 4),
+  );
 }
 
 async function pendingLines(app: E2EContext): Promise<string[]> {
