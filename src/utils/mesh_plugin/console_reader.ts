@@ -66,7 +66,8 @@ export interface CommandSeen {
   readonly ran: boolean;
 }
 
-const SEEN_NOTHING: CommandSeen = { echoed: false, ran: false };
+/** Nothing of the command came back. */
+export const SEEN_NOTHING: CommandSeen = { echoed: false, ran: false };
 
 export interface ExchangeListener {
   /** Called once, with how the exchange ended. */
