@@ -61,7 +61,8 @@ export interface TypedExchange {
   readonly echoMayHaveGoneEarly: boolean;
 }
 
-function isPromptAt(bytes: Uint8Array, at: number): boolean {
+/** Whether the shell's prompt "# " starts at `at`. */
+export function isPromptAt(bytes: Uint8Array, at: number): boolean {
   return bytes[at] === HASH && bytes[at + 1] === BLANK;
 }
 
