@@ -134,8 +134,6 @@ export class ScriptedTerminal implements ConsoleLink {
   readonly written: string[] = [];
   /** Each write as the bytes that went out. */
   readonly writtenBytes: Uint8Array[] = [];
-  /** Writes taken after the router hung up, before the link learnt of it: they never arrived. */
-  readonly lost: string[] = [];
   isOpen = true;
   readonly isConnected = true;
   answer: (written: string, terminal: ScriptedTerminal) => void = () => {};
@@ -165,12 +163,10 @@ export class ScriptedTerminal implements ConsoleLink {
 
   run(bytes: Uint8Array | readonly number[]): boolean {
     if (!this.isOpen) return false;
+    // Taken after the router hung up, before the link learnt of it: it never arrives.
+    if (this.hungUp) return true;
     const copy = Uint8Array.from(bytes);
     const text = decodeConsoleBytes(copy);
-    if (this.hungUp) {
-      this.lost.push(text);
-      return true;
-    }
     this.writtenBytes.push(copy);
     this.written.push(text);
     this.answer(text, this);
@@ -240,12 +236,6 @@ export function shellOutput(line: string, outputs: Record<string, string> = {}):
   if (echo === null) return "";
   const words = echo[1].split(" ").map((word) => word.replace(/^"(.*)"$/, "$1"));
   return `${words.join(" ")}\r\n`;
-}
-
-/** The line the sentinel command of a write prints. */
-export function sentinelOutputOf(written: string): string {
-  const lines = typedLines(written);
-  return shellOutput(lines[lines.length - 1]);
 }
 
 /**

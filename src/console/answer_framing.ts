@@ -61,8 +61,21 @@ export interface TypedExchange {
   readonly echoMayHaveGoneEarly: boolean;
 }
 
-function isPromptAt(bytes: Uint8Array, at: number): boolean {
+/** Whether the shell's prompt "# " starts at `at`. */
+export function isPromptAt(bytes: Uint8Array, at: number): boolean {
   return bytes[at] === HASH && bytes[at + 1] === BLANK;
+}
+
+/** Whether `text[textStart, textEnd)` is in `bytes` from `at` on (the caller keeps it in bounds). */
+function holdsAt(
+  bytes: Uint8Array,
+  at: number,
+  text: Uint8Array,
+  textStart: number,
+  textEnd: number,
+): boolean {
+  for (let i = textStart; i < textEnd; i++) if (bytes[at + i - textStart] !== text[i]) return false;
+  return true;
 }
 
 /**
@@ -81,9 +94,7 @@ export function promptsThen(
   const head = end - start - length;
   if (head < 0 || head % PROMPT_BYTES !== 0) return -1;
   for (let i = start; i < start + head; i += PROMPT_BYTES) if (!isPromptAt(bytes, i)) return -1;
-  const from = start + head;
-  for (let i = 0; i < length; i++) if (bytes[from + i] !== text[textStart + i]) return -1;
-  return head / PROMPT_BYTES;
+  return holdsAt(bytes, start + head, text, textStart, textEnd) ? head / PROMPT_BYTES : -1;
 }
 
 /** Whether `bytes[start, end)` ends with `text[textStart, textEnd)`. */
@@ -96,10 +107,7 @@ export function endsWith(
   textEnd = text.length,
 ): boolean {
   const length = textEnd - textStart;
-  if (end - start < length) return false;
-  const from = end - length;
-  for (let i = 0; i < length; i++) if (bytes[from + i] !== text[textStart + i]) return false;
-  return true;
+  return end - start >= length && holdsAt(bytes, end - length, text, textStart, textEnd);
 }
 
 function contains(
@@ -114,10 +122,7 @@ function contains(
   if (length === 0) return true;
   const first = text[textStart];
   for (let at = start; at + length <= end; at++) {
-    if (bytes[at] !== first) continue;
-    let i = 1;
-    while (i < length && bytes[at + i] === text[textStart + i]) i++;
-    if (i === length) return true;
+    if (bytes[at] === first && holdsAt(bytes, at, text, textStart, textEnd)) return true;
   }
   return false;
 }
@@ -175,7 +180,7 @@ function editorEchoAlong(
       continue;
     }
     if (i + length > end) return -1;
-    for (let k = 0; k < length; k++) if (echo[i + k] !== typed[at + k]) return -1;
+    if (!holdsAt(echo, i, typed, at, at + length)) return -1;
     at += length;
     i += length;
   }

@@ -179,7 +179,6 @@ export class OrvalisMeshPlugin {
   static markQueue = visit.markQueue;
   static dropQueuedSince = visit.dropQueuedSince;
   static discardQueued = visit.discardQueued;
-  static queueDiscarded = visit.queueDiscarded;
   static replayFailureOf = visit.replayFailureOf;
 
   /** The queued changes, one line per setting, in Portuguese (passwords never shown). */

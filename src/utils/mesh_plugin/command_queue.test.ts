@@ -27,6 +27,29 @@ async function queue(name: AppBoxName, ...commands: string[]): Promise<void> {
   for (const command of commands) await box.add(`${command}\r\n`);
 }
 
+/** Runs executeCommandsAllBoxes to its end: what it reported, in order. */
+async function replayAll(): Promise<Resource[]> {
+  const results: Resource[] = [];
+  await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
+  return results;
+}
+
+/**
+ * Per test: a fresh world whose facade holds a scripted console, logged in
+ * and at the shell's prompt.
+ */
+function useScriptedConsole(): () => ScriptedTerminal {
+  let world: FacadeWorld;
+  let terminal: ScriptedTerminal;
+  beforeEach(async () => {
+    world = await setUpWorld();
+    await OrvalisMeshPlugin.init();
+    terminal = new ScriptedTerminal().install();
+  });
+  afterEach(() => tearDownWorld(world));
+  return () => terminal;
+}
+
 const COMMAND_BOXES = [
   BoxNames.routerCommandsWan,
   BoxNames.routerCommandsAdvancedWlan,
@@ -160,9 +183,8 @@ describe("deferred command queue", () => {
       await queue(BoxNames.routerCommandsWan, "app_cfg set wan type pppoe");
       await enterRouter();
       const mark = router().events.lines.length;
-      const results: Resource[] = [];
 
-      await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
+      const results = await replayAll();
 
       expect(results.map((r) => r.status)).toEqual(["success"]);
       await eventually(() => router().events.applies === 1);
@@ -194,8 +216,7 @@ describe("deferred command queue", () => {
 
     it("with every box empty still saves, applies and reports success", async () => {
       await enterRouter();
-      const results: Resource[] = [];
-      await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
+      const results = await replayAll();
       expect(results.map((r) => r.isSuccess)).toEqual([true]);
       expect(world().platform.logLines.filter((l) => / 0$/.test(l))).toEqual(
         COMMAND_BOXES.map((name) => `${name} 0`),
@@ -206,8 +227,7 @@ describe("deferred command queue", () => {
     it("reports success when the router answers a command with an error", async () => {
       await queue(BoxNames.routerCommandsAdvancedWlan, "app_cfg set wlan 0 channel abc");
       await enterRouter();
-      const results: Resource[] = [];
-      await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
+      const results = await replayAll();
       expect(results.map((r) => r.isSuccess)).toEqual([true]);
       await eventually(() => router().events.applies === 1);
     });
@@ -220,9 +240,8 @@ describe("deferred command queue", () => {
       await queue(BoxNames.routerCommands, "app_cfg set mesh agent Quarto");
       router().faults.dropOnCommand = "ssid Nova";
       await enterRouter();
-      const results: Resource[] = [];
 
-      await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
+      const results = await replayAll();
 
       expect(results.map((r) => [r.status, r.message])).toEqual([
         ["failed", "Não foi estabelecido uma conexão!"],
@@ -233,8 +252,7 @@ describe("deferred command queue", () => {
 
     it("reports a failure without a console, and keeps the entries", async () => {
       await queue(BoxNames.routerCommandsWan, "app_cfg set wan type pppoe");
-      const results: Resource[] = [];
-      await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
+      const results = await replayAll();
       expect(results.map((r) => r.status)).toEqual(["failed"]);
       expect(await entries(BoxNames.routerCommandsWan)).toHaveLength(1);
     });
@@ -246,9 +264,8 @@ describe("deferred command queue", () => {
       // Long enough that the router is still restarting when the batch looks.
       router().faults.restartMs = 5_000;
       await enterRouter();
-      const results: Resource[] = [];
 
-      await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
+      const results = await replayAll();
 
       expect(results.map((r) => r.status)).toEqual(["success"]);
       expect(router().state.wlan["1"].ssid).toBe("Nova");
@@ -262,9 +279,8 @@ describe("deferred command queue", () => {
       // The connection drops as the line arrives: the router never runs it.
       router().faults.dropOnCommand = "save and apply";
       await enterRouter();
-      const results: Resource[] = [];
 
-      await OrvalisMeshPlugin.executeCommandsAllBoxes((result) => results.push(result));
+      const results = await replayAll();
 
       expect(results.map((r) => r.status)).toEqual(["failed"]);
       expect(router().events.applies).toBe(0);
@@ -360,25 +376,20 @@ describe("deferred command queue", () => {
 // it a moment later, so the next command is written into a connection that
 // is already gone, and never arrives.
 describe("a replay over a connection that is gone (scripted console)", () => {
-  let world: FacadeWorld;
-  let terminal: ScriptedTerminal;
-  beforeEach(async () => {
-    world = await setUpWorld();
-    await OrvalisMeshPlugin.init();
-    terminal = new ScriptedTerminal().install();
-  });
-  afterEach(() => tearDownWorld(world));
+  const terminal = useScriptedConsole();
 
   /** A shell that hangs up right after its answer to the command containing `text`. */
   const hangsUpAfter = (text: string) => {
     const shell = echoingShell();
-    terminal.answer = (written, t) => {
+    terminal().answer = (written, t) => {
       shell(written, t);
       if (written.includes(text)) t.hangUp();
     };
   };
   const received = () =>
-    terminal.written.map((written) => written.split("\r\n")[0]).filter((line) => line !== "");
+    terminal()
+      .written.map((written) => written.split("\r\n")[0])
+      .filter((line) => line !== "");
 
   it.each([
     ["in one box", BoxNames.routerCommands],
@@ -415,7 +426,7 @@ describe("a replay over a connection that is gone (scripted console)", () => {
 
   it("counts a command the router answered with an error as sent", async () => {
     await queue(BoxNames.routerCommandsAdvancedWlan, "app_cfg set wlan 0 channel abc");
-    terminal.answer = echoingShell({
+    terminal().answer = echoingShell({
       "app_cfg set wlan 0 channel abc": "app_cfg: invalid channel 'abc'\r\n",
     });
     const onResult = jest.fn();
@@ -430,15 +441,8 @@ describe("a replay over a connection that is gone (scripted console)", () => {
 // save-and-apply then counts when the shell had taken it, not when a
 // terminal merely echoed it as it arrived.
 describe("a save-and-apply the router never answered (scripted console)", () => {
-  let world: FacadeWorld;
-  let terminal: ScriptedTerminal;
-  beforeEach(async () => {
-    world = await setUpWorld();
-    await OrvalisMeshPlugin.init();
-    terminal = new ScriptedTerminal().install();
-    await queue(BoxNames.routerCommandsWan, "app_cfg set wan type pppoe");
-  });
-  afterEach(() => tearDownWorld(world));
+  const terminal = useScriptedConsole();
+  beforeEach(() => queue(BoxNames.routerCommandsWan, "app_cfg set wan type pppoe"));
 
   const SAVE = "app_cfg save and apply";
   type Shell = (written: string, t: ScriptedTerminal) => void;
@@ -486,7 +490,7 @@ describe("a save-and-apply the router never answered (scripted console)", () => 
       "restarting",
     ],
   ])("when %s, the batch reports %s", async (_, status, shape, last, after) => {
-    terminal.answer = (written, t) => {
+    terminal().answer = (written, t) => {
       if (!written.startsWith(SAVE)) return shape(written, t);
       t.print(last(typedLines(written)));
       t.drop();

@@ -6,6 +6,7 @@ import { compareKeys, type BoxKey } from "../../box/box_key";
 import { BoxNames, openAppBox } from "../../box/app_boxes";
 import {
   exchangeCommand,
+  failedOutcome,
   hasOpenConsole,
   isConnected,
   NOT_CONNECTED,
@@ -99,8 +100,7 @@ async function replayBox(
 ): Promise<CommandOutcome | undefined> {
   let key = keyAfter(box, undefined);
   while (key !== undefined) {
-    if (consoleLost())
-      return { completed: false, message: NOT_CONNECTED, echoed: false, ran: false };
+    if (consoleLost()) return failedOutcome(NOT_CONNECTED);
     const entry = entryText(box.get(key), box.name);
     const outcome = await exchangeCommand(entry);
     // An error text from the router still means the router ran the command.

@@ -62,11 +62,6 @@ export function discardQueued(after?: PromiseLike<unknown>): Promise<void> {
   return run;
 }
 
-/** Settles once every emptying asked for so far has ended, either way. */
-export function queueDiscarded(): Promise<void> {
-  return discarding;
-}
-
 /** Tests only: forgets the emptyings still pending. */
 export function resetQueueVisit(): void {
   discarding = Promise.resolve();

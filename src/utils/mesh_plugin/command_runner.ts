@@ -11,6 +11,7 @@ import type { ConsoleLink } from "../../console/console_link";
 import { decodeConsoleBytes, encodeConsoleText } from "../../console/console_text";
 import {
   Exchange,
+  SEEN_NOTHING,
   SENTINEL,
   type CommandSeen,
   type ExchangeEnd,
@@ -194,11 +195,10 @@ export interface CommandOutcome {
   readonly ran: boolean;
 }
 
-function failedOutcome(message: string, seen: CommandSeen = NOTHING_SEEN): CommandOutcome {
+/** An exchange that did not complete, with what its output showed of the command. */
+export function failedOutcome(message: string, seen: CommandSeen = SEEN_NOTHING): CommandOutcome {
   return { completed: false, message, echoed: seen.echoed, ran: seen.ran };
 }
-
-const NOTHING_SEEN: CommandSeen = { echoed: false, ran: false };
 
 function outcomeOf(end: ExchangeEnd | string, command: string): CommandOutcome {
   if (typeof end === "string") return failedOutcome(end);
@@ -261,7 +261,6 @@ function typedLines(bytes: Uint8Array, end: number): number[] {
 class PendingExchange implements ExchangeListener {
   readonly exchange: Exchange;
   private deadline: Deadline | undefined;
-  private readonly written: Uint8Array;
 
   constructor(
     command: string,
@@ -277,7 +276,6 @@ class PendingExchange implements ExchangeListener {
     writeToken(written, tokenStart);
     written[tokenEnd] = CR;
     written[tokenEnd + 1] = LF;
-    this.written = written;
     const lineEnd = sentinelAt - 2;
     const typed =
       command.indexOf("\r\n") < 0
@@ -291,7 +289,7 @@ class PendingExchange implements ExchangeListener {
     consoleReader.begin(this.exchange);
     let written: boolean;
     try {
-      written = link.run(this.written);
+      written = link.run(this.exchange.written);
     } catch (error) {
       consoleReader.withdraw(this.exchange);
       throw error;
@@ -299,7 +297,7 @@ class PendingExchange implements ExchangeListener {
     if (!written) {
       // Nothing went out: the link was closing or gone. Nothing is owed either.
       consoleReader.withdraw(this.exchange);
-      this.exchange.settle({ outcome: "lost", ...NOTHING_SEEN });
+      this.exchange.settle({ outcome: "lost", ...SEEN_NOTHING });
       return;
     }
     const exchange = this.exchange;

@@ -16,7 +16,7 @@ import {
   TOO_FAST,
   waitForResult,
 } from "./command_runner";
-import { Exchange, type ExchangeEnd } from "./console_reader";
+import { Exchange, SEEN_NOTHING, type ExchangeEnd } from "./console_reader";
 import { startDeadline, withinTimeLimit, type Deadline } from "./deadlines";
 import { debugLog } from "./debug_log";
 import { busyFlag, consoleReader, linkState, openConsoleLink } from "./link_state";
@@ -129,7 +129,7 @@ function loginDone(link: ConsoleLink): Promise<Resource> {
     consoleReader.begin(exchange);
     if (!link.run(encodeConsoleText(`${LOGIN_DONE_COMMAND}\r\n`))) {
       consoleReader.withdraw(exchange);
-      exchange.settle({ outcome: "lost", echoed: false, ran: false });
+      exchange.settle({ outcome: "lost", ...SEEN_NOTHING });
       return;
     }
     deadline = startDeadline(limitMs("loginPromptMs"), () => consoleReader.abandon(exchange));

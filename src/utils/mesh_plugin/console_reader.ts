@@ -23,6 +23,7 @@ import {
   endsWith,
   frameAnswer,
   isEditorEcho,
+  isPromptAt,
   leadingPrompts,
   promptsThen,
   type TypedExchange,
@@ -35,8 +36,6 @@ export const PROMPT = "# ";
 
 const CR = 0x0d;
 const LF = 0x0a;
-const HASH = 0x23;
-const BLANK = 0x20;
 /** The most output one exchange keeps; past it the answer is refused, the framing goes on. */
 export const MAX_ANSWER_BYTES = 1 << 20;
 /** A line kept only to see whether it ends an exchange keeps at most this much of its end. */
@@ -66,7 +65,8 @@ export interface CommandSeen {
   readonly ran: boolean;
 }
 
-const SEEN_NOTHING: CommandSeen = { echoed: false, ran: false };
+/** Nothing of the command came back. */
+export const SEEN_NOTHING: CommandSeen = { echoed: false, ran: false };
 
 export interface ExchangeListener {
   /** Called once, with how the exchange ended. */
@@ -356,12 +356,7 @@ export class ConsoleReader {
   /** The current line is the shell's prompt (and nothing is awaited). */
   private get atPrompt(): boolean {
     const end = this.length;
-    return (
-      this.queue.length === 0 &&
-      end - this.lineStart >= 2 &&
-      this.buffer[end - 2] === HASH &&
-      this.buffer[end - 1] === BLANK
-    );
+    return this.queue.length === 0 && end - this.lineStart >= 2 && isPromptAt(this.buffer, end - 2);
   }
 
   private onData(chunk: Uint8Array): void {
