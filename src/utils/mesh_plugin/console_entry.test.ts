@@ -434,3 +434,31 @@ describe("the first commands after the console login (simulated router)", () => 
     expect(await OrvalisMeshPlugin.getWanType()).toMatchObject({ data: "dhcp" });
   });
 });
+
+describe("a console login whose last write throws (scripted console)", () => {
+  let world: FacadeWorld;
+  beforeEach(async () => {
+    world = await setUpWorld();
+  });
+  afterEach(async () => {
+    resetTimeScale();
+    await tearDownWorld(world);
+  });
+
+  it("fails, and leaves nothing owed: the next command on the link gets its own answer", async () => {
+    const terminal = new ScriptedTerminal().use();
+    const shell = echoingShell({ "app_cfg get wlan 1 channel": "6\r\n" });
+    scriptLogin(terminal, shell);
+    const loginAnswer = terminal.answer;
+    terminal.answer = (written, t) => {
+      if (written.startsWith('echo "done"')) throw new Error("socket write failed");
+      loginAnswer(written, t);
+    };
+    const entered = await OrvalisMeshPlugin.enterToRouter();
+    expect(entered).toMatchObject({ status: "failed", message: "socket write failed" });
+
+    shortLimit("commandMs", 2_000);
+    terminal.answer = shell;
+    expect(await OrvalisMeshPlugin.getWlanChannel(1)).toMatchObject({ data: "6" });
+  });
+});

@@ -127,7 +127,15 @@ function loginDone(link: ConsoleLink): Promise<Resource> {
       encodeConsoleText(LOGIN_DONE_COMMAND),
     );
     consoleReader.begin(exchange);
-    if (!link.run(encodeConsoleText(`${LOGIN_DONE_COMMAND}\r\n`))) {
+    let written: boolean;
+    try {
+      written = link.run(encodeConsoleText(`${LOGIN_DONE_COMMAND}\r\n`));
+    } catch (error) {
+      // As the runner does: a write that threw leaves nothing owed on the link.
+      consoleReader.withdraw(exchange);
+      throw error;
+    }
+    if (!written) {
       consoleReader.withdraw(exchange);
       exchange.settle({ outcome: "lost", ...SEEN_NOTHING });
       return;
