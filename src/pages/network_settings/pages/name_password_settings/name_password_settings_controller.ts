@@ -6,7 +6,7 @@ import type { MeshRouter } from "../../../../models";
 import { OrvalisMeshPlugin, type AppliedSettings } from "../../../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
 import {
-  keepAppliedNow,
+  applyNow,
   runSetter,
   startClearBox,
   type SaveOptions,
@@ -185,10 +185,7 @@ export class NamePasswordSettingsController {
       );
     }
     this.recordSent(plan);
-    if (!applyLater) {
-      await runSetter(false, () => OrvalisMeshPlugin.saveApply());
-      await keepAppliedNow(this.router, appliedOf(plan));
-    }
+    if (!applyLater) await applyNow(this.router, appliedOf(plan));
   }
 
   /**
