@@ -13,10 +13,11 @@ import { BoxNames } from "../../box";
 import { RouterSettinsCallbackState } from "../../enum/router_settings_states";
 import { MeshRouter } from "../../models";
 import { navigation } from "../../navigation";
-import { OrvalisMeshPlugin, Resource } from "../../utils/orvalis_mesh_plugin";
+import { Resource } from "../../utils/orvalis_mesh_plugin";
 import { snackBar } from "../../widgets/screens/snack_bar_store";
 import { saveFailedMessage } from "./components/save_settings_flow";
 import { NetworkSettingsPage } from "./network_settings_page";
+import { mockFacade, settle, tap, tapId, type FacadeMocks } from "./settings_ui_testing";
 
 // Route transitions run on jest's clock; the facade is mocked (the stores'
 // commands over the simulated router are tested beside each store).
@@ -25,23 +26,11 @@ withTestPlatform();
 
 const { nothing, local_changes } = RouterSettinsCallbackState;
 
-let facade: Record<string, jest.SpyInstance>;
+let facade: FacadeMocks;
 let pressBack: () => boolean;
 beforeEach(() => {
   pressBack = captureHardwareBack();
-  const ok = () => Promise.resolve(Resource.success<string>());
-  facade = {
-    clearBox: jest.spyOn(OrvalisMeshPlugin, "clearBox").mockResolvedValue(),
-    markQueue: jest.spyOn(OrvalisMeshPlugin, "markQueue").mockResolvedValue(new Map()),
-    dropQueuedSince: jest.spyOn(OrvalisMeshPlugin, "dropQueuedSince").mockResolvedValue(),
-    setWlanSSID: jest.spyOn(OrvalisMeshPlugin, "setWlanSSID").mockImplementation(ok),
-    setWlanPassword: jest.spyOn(OrvalisMeshPlugin, "setWlanPassword").mockImplementation(ok),
-    setWlanEncryption: jest.spyOn(OrvalisMeshPlugin, "setWlanEncryption").mockImplementation(ok),
-    setWlanChannel: jest.spyOn(OrvalisMeshPlugin, "setWlanChannel").mockImplementation(ok),
-    setWlanPower: jest.spyOn(OrvalisMeshPlugin, "setWlanPower").mockImplementation(ok),
-    setWanType: jest.spyOn(OrvalisMeshPlugin, "setWanType").mockImplementation(ok),
-    saveApply: jest.spyOn(OrvalisMeshPlugin, "saveApply").mockImplementation(ok),
-  };
+  facade = mockFacade();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -72,23 +61,8 @@ async function openHub(record = router()) {
   return { routerScreen, hub, hubState: track(hub) };
 }
 
-async function tap(text: string) {
-  await fireEvent.press(screen.getByText(text));
-}
-
-async function tapTestId(id: string) {
-  await fireEvent.press(screen.getByTestId(id));
-}
-
-/** Lets the mocked facade's promises and the route changes they cause run. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
 async function openScreen(card: string) {
-  await tapTestId(card);
+  await tapId(card);
   await settle();
 }
 
@@ -96,7 +70,7 @@ async function openScreen(card: string) {
 async function changeNameLater(name = "Casa Nova") {
   await openScreen("network-settings-name-password");
   await fireEvent.changeText(screen.getByTestId("name-password-name"), name);
-  await tapTestId("save-settings");
+  await tapId("save-settings");
   await tap("Aplicar mais tarde");
   await settle();
 }
@@ -113,7 +87,7 @@ describe("NetworkSettingsPage", () => {
     ]) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
-    await tapTestId("screen-back");
+    await tapId("screen-back");
     await expect(hub).resolves.toBe(nothing);
   });
 
@@ -150,7 +124,7 @@ describe("NetworkSettingsPage", () => {
 
     await openScreen("network-settings-security");
     await fireEvent.changeText(screen.getByTestId("security-password"), "outrasenha");
-    await tapTestId("save-settings");
+    await tapId("save-settings");
     await tap("Aplicar mais tarde");
     await settle();
     expect(screen.queryByTestId("security-settings-page")).toBeNull();
@@ -161,7 +135,7 @@ describe("NetworkSettingsPage", () => {
     ]);
     expect(facade.setWlanPassword.mock.calls).toContainEqual([1, "outrasenha", true]);
     expect(facade.saveApply).not.toHaveBeenCalled();
-    await tapTestId("screen-back");
+    await tapId("screen-back");
     await expect(hub).resolves.toBe(local_changes);
   });
 
@@ -170,10 +144,10 @@ describe("NetworkSettingsPage", () => {
     await changeNameLater();
     await openScreen("network-settings-advanced");
     await tap("OK, estou ciente!");
-    await tapTestId("screen-back");
+    await tapId("screen-back");
     await settle();
     expect(screen.queryByTestId("advanced-settings-page")).toBeNull();
-    await tapTestId("screen-back");
+    await tapId("screen-back");
     await expect(hub).resolves.toBe(local_changes);
   });
 
@@ -190,7 +164,7 @@ describe("NetworkSettingsPage", () => {
     const { hub, routerScreen } = await openHub();
     await openScreen("network-settings-name-password");
     await fireEvent.changeText(screen.getByTestId("name-password-name"), "Casa Nova");
-    await tapTestId("save-settings");
+    await tapId("save-settings");
     await tap("Aplicar e reiniciar");
     await settle();
     expect(screen.getByTestId("settings-confirm-dialog")).toBeTruthy();
@@ -218,7 +192,7 @@ describe("NetworkSettingsPage", () => {
     facade.saveApply.mockRejectedValue(new Error("falhou"));
     await openScreen("network-settings-name-password");
     await fireEvent.changeText(screen.getByTestId("name-password-name"), "Casa Nova");
-    await tapTestId("save-settings");
+    await tapId("save-settings");
     await tap("Aplicar e reiniciar");
     await settle();
     expect(screen.getByTestId("settings-warning-dialog")).toBeTruthy();
@@ -230,7 +204,7 @@ describe("NetworkSettingsPage", () => {
     await openHub();
     await openScreen("network-settings-name-password");
     await fireEvent.changeText(screen.getByTestId("name-password-name"), "Casa Nova");
-    await tapTestId("save-settings");
+    await tapId("save-settings");
     await fireEvent.press(screen.getAllByTestId("route-barrier").at(-1)!);
     await settle();
     expect(screen.queryByTestId("settings-warning-dialog")).toBeNull();

@@ -79,11 +79,14 @@ export async function saveAllOrNothing(store: SettingsStore): Promise<void> {
 }
 
 /**
- * After an apply-now went through: keeps what it sent in the router's copy,
- * for a restore after a factory reset. The router has its settings either
- * way, so a copy that cannot be written is only logged.
+ * The end of a save sent at once: the router applies what it got, and what
+ * was sent is kept in the router's copy, for a restore after a factory
+ * reset. An apply that failed ends the save with that failure; the router
+ * has its settings either way, so a copy that cannot be written is only
+ * logged.
  */
-export async function keepAppliedNow(router: MeshRouter, applied: AppliedSettings): Promise<void> {
+export async function applyNow(router: MeshRouter, applied: AppliedSettings): Promise<void> {
+  await runSetter(false, () => OrvalisMeshPlugin.saveApply());
   const kept = await OrvalisMeshPlugin.keepApplied(router.macAddress2GHz, applied);
   if (kept.isFailed) debugLog(`restore copy not kept ${kept.message}`);
 }

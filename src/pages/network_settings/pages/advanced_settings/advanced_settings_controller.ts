@@ -12,7 +12,7 @@ import {
   type WlanPower,
 } from "../../../../utils/orvalis_mesh_plugin";
 import {
-  keepAppliedNow,
+  applyNow,
   runSetter,
   startClearBox,
   type SaveOptions,
@@ -219,10 +219,7 @@ export class AdvancedSettingsController {
         applied[is2Ghz ? "channelNumber2GHz" : "channelNumber5GHz"] = setting.value;
       } else applied[is2Ghz ? "power2GHz" : "power5GHz"] = setting.value;
     }
-    if (!applyLater) {
-      await runSetter(false, () => OrvalisMeshPlugin.saveApply());
-      await keepAppliedNow(this.router, applied);
-    }
+    if (!applyLater) await applyNow(this.router, applied);
   }
 }
 

@@ -6,16 +6,14 @@ import type { MeshRouter } from "../../../../models";
 import { OrvalisMeshPlugin, type AppliedSettings } from "../../../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
 import {
-  keepAppliedNow,
+  applyNow,
   runSetter,
   startClearBox,
   type SaveOptions,
 } from "../../components/settings_save";
 import { networkTypes, radioOf, type NetworkType } from "../../network_type";
 import { nothingToSave } from "../nothing_to_save";
-
-/** Appended to the 2.4 GHz name for the 5 GHz network when both share one name. */
-export const fiveGhzSuffix = "-5G";
+import { fiveGhzSuffix, networkNameError, takesFiveGhzSuffix } from "./five_ghz_name";
 
 interface BandValues {
   name: string | null;
@@ -185,10 +183,7 @@ export class NamePasswordSettingsController {
       );
     }
     this.recordSent(plan);
-    if (!applyLater) {
-      await runSetter(false, () => OrvalisMeshPlugin.saveApply());
-      await keepAppliedNow(this.router, appliedOf(plan));
-    }
+    if (!applyLater) await applyNow(this.router, appliedOf(plan));
   }
 
   /**
@@ -214,12 +209,11 @@ export class NamePasswordSettingsController {
       plan.push({ kind: "password", band: "5.0GHz", value: password ?? "" });
       return plan;
     }
-    const router = this.router;
     for (const band of networkTypes) {
       const { name, password } = this.valuesOf(band);
       if (this.renamed(band)) {
-        const suffixed = band === "5.0GHz" && name === router.ssid2GHz;
-        plan.push({ kind: "ssid", band, value: (name ?? "") + (suffixed ? fiveGhzSuffix : "") });
+        const suffix = takesFiveGhzSuffix(this, band) ? fiveGhzSuffix : "";
+        plan.push({ kind: "ssid", band, value: (name ?? "") + suffix });
       }
       if (password !== this.initialPasswordOf(band)) {
         plan.push({ kind: "password", band, value: password ?? "" });
@@ -253,34 +247,25 @@ export class NamePasswordSettingsController {
     return band === "2.4GHz" ? this.initialPassword2GHz : this.initialPassword5GHz;
   }
 
-  private renamed(band: NetworkType): boolean {
+  nameOf(band: NetworkType): string | null {
+    return this.valuesOf(band).name;
+  }
+
+  renamed(band: NetworkType): boolean {
     const initial = band === "2.4GHz" ? this.initialSsid2GHz : this.initialSsid5GHz;
     return this.loaded && this.valuesOf(band).name !== initial;
   }
 
   /** The name errors of both bands, for what a save would now send. */
   private checkNames(): void {
-    this.wifiError2GHz = this.nameError("2.4GHz");
-    this.wifiError5GHz = this.nameError("5.0GHz");
-  }
-
-  /**
-   * What is wrong with the band's name: the name itself, and also the name
-   * the 5 GHz network would get with "-5G" appended (a network name is at
-   * most 32 bytes).
-   */
-  private nameError(band: NetworkType): string | undefined {
-    const { name } = this.valuesOf(band);
-    const error = Validators.validateNetworkName(name);
-    if (error !== undefined || !this.renamed(band)) return error;
-    const suffixed = this.keepTheSameSettings
-      ? band === this.networkType
-      : band === "5.0GHz" && name === this.router.ssid2GHz;
-    return suffixed ? Validators.validateNetworkName(name + fiveGhzSuffix) : undefined;
+    this.wifiError2GHz = networkNameError(this, "2.4GHz");
+    this.wifiError5GHz = networkNameError(this, "5.0GHz");
   }
 
   private isBandValid(band: NetworkType): boolean {
-    return isValidPassword(this.valuesOf(band).password) && this.nameError(band) === undefined;
+    return (
+      isValidPassword(this.valuesOf(band).password) && networkNameError(this, band) === undefined
+    );
   }
 }
 

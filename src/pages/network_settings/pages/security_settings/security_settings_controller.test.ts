@@ -11,16 +11,44 @@ const WPA = 1;
 const DISABLED = 4;
 const on5GHz = (c: Controller) => c.changeTypeNetwork("5.0GHz");
 
+/** The store made on the world's record and opened, as its screen does. */
+function openedOn(world: ReturnType<typeof useSettingsWorld>): () => Promise<Controller> {
+  return async () => {
+    const controller = new SecuritySettingsController(world.record());
+    await controller.getInfo();
+    return controller;
+  };
+}
+
+/** A router named "Casa" with the given encryption on each band. */
+function encryptions(encryption2GHz: string, encryption5GHz: string) {
+  return () => ({
+    wlan: {
+      "0": {
+        ssid: "Casa-5G",
+        password: "senha5ghz",
+        encryption: encryption5GHz,
+        channel: "44",
+        rfPower: "2",
+        mac: "00:E0:4C:81:96:B1",
+      },
+      "1": {
+        ssid: "Casa",
+        password: "senha24ghz",
+        encryption: encryption2GHz,
+        channel: "6",
+        rfPower: "1",
+        mac: "00:E0:4C:81:96:B2",
+      },
+    },
+  });
+}
+
 // Factory state of the simulated router: both bands "wpa2-aes"; 2.4 GHz
 // password "domora2022", 5 GHz "domora5g2022".
 describe("SecuritySettingsController over the simulated router", () => {
   const world = useSettingsWorld();
-
-  async function opened(): Promise<Controller> {
-    const controller = new SecuritySettingsController(world.record());
-    await controller.getInfo();
-    return controller;
-  }
+  const opened = openedOn(world);
 
   describe.each([false, true])("applyLater %s", (applyLater) => {
     it.each<{ name: string; edit: (c: Controller) => void; commands: string[] }>([
@@ -117,32 +145,8 @@ describe("SecuritySettingsController over the simulated router", () => {
 });
 
 describe("SecuritySettingsController fields", () => {
-  const world = useSettingsWorld(() => ({
-    wlan: {
-      "0": {
-        ssid: "Casa-5G",
-        password: "senha5ghz",
-        encryption: "wpa-mixed",
-        channel: "44",
-        rfPower: "2",
-        mac: "00:E0:4C:81:96:B1",
-      },
-      "1": {
-        ssid: "Casa",
-        password: "senha24ghz",
-        encryption: "wpa2-aes",
-        channel: "6",
-        rfPower: "1",
-        mac: "00:E0:4C:81:96:B2",
-      },
-    },
-  }));
-
-  async function opened(): Promise<Controller> {
-    const controller = new SecuritySettingsController(world.record());
-    await controller.getInfo();
-    return controller;
-  }
+  const world = useSettingsWorld(encryptions("wpa2-aes", "wpa-mixed"));
+  const opened = openedOn(world);
 
   it.each([
     ["wpa2-aes", 2],
@@ -234,12 +238,7 @@ describe("SecuritySettingsController fields", () => {
 
 describe("SecuritySettingsController with WEP", () => {
   const world = useSettingsWorld();
-
-  async function opened(): Promise<Controller> {
-    const controller = new SecuritySettingsController(world.record());
-    await controller.getInfo();
-    return controller;
-  }
+  const opened = openedOn(world);
 
   it.each<[string, string, boolean]>([
     ["5 ASCII characters", "ab#1Z", true],
@@ -285,32 +284,8 @@ describe("SecuritySettingsController with WEP", () => {
 });
 
 describe("SecuritySettingsController with an encryption the list does not have", () => {
-  const world = useSettingsWorld(() => ({
-    wlan: {
-      "0": {
-        ssid: "Casa-5G",
-        password: "senha5ghz",
-        encryption: "wpa3-sae",
-        channel: "44",
-        rfPower: "2",
-        mac: "00:E0:4C:81:96:B1",
-      },
-      "1": {
-        ssid: "Casa",
-        password: "senha24ghz",
-        encryption: "psk",
-        channel: "6",
-        rfPower: "1",
-        mac: "00:E0:4C:81:96:B2",
-      },
-    },
-  }));
-
-  async function opened(): Promise<Controller> {
-    const controller = new SecuritySettingsController(world.record());
-    await controller.getInfo();
-    return controller;
-  }
+  const world = useSettingsWorld(encryptions("psk", "wpa3-sae"));
+  const opened = openedOn(world);
 
   it("shows the router's own text on each band, not WEP, with nothing marked", async () => {
     const controller = await opened();

@@ -18,7 +18,7 @@ import {
 } from "../../../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
 import {
-  keepAppliedNow,
+  applyNow,
   runSetter,
   startClearBox,
   type SaveOptions,
@@ -241,7 +241,6 @@ export class SecuritySettingsController {
     await this.cleared;
     if (!this._validate()) nothingToSave();
     const router = this.router;
-    let sent = false;
     const bands = [
       {
         band: "2.4GHz",
@@ -266,7 +265,6 @@ export class SecuritySettingsController {
           OrvalisMeshPlugin.setWlanPassword(radioOf(band), password ?? "", applyLater),
         );
         applied[is2Ghz ? "password2GHz" : "password5GHz"] = password ?? "";
-        sent = true;
       }
       const encryption = cryptographyValues[index];
       if (index !== initialIndex && encryption !== undefined) {
@@ -274,13 +272,9 @@ export class SecuritySettingsController {
           OrvalisMeshPlugin.setWlanEncryption(radioOf(band), encryption, applyLater),
         );
         applied[is2Ghz ? "cryptography2GHz" : "cryptography5GHz"] = encryption;
-        sent = true;
       }
     }
-    if (sent && !applyLater) {
-      await runSetter(false, () => OrvalisMeshPlugin.saveApply());
-      await keepAppliedNow(router, applied);
-    }
+    if (!applyLater) await applyNow(router, applied);
   }
 
   /** A WEP band takes a WEP key; every other mode the Wi-Fi passphrase rule. */

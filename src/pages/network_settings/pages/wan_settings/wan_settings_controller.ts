@@ -16,7 +16,7 @@ import {
 } from "../../../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
 import {
-  keepAppliedNow,
+  applyNow,
   runSetter,
   startClearBox,
   type SaveOptions,
@@ -271,13 +271,11 @@ export class WanSettingsController {
     if (!this._validate()) nothingToSave();
     const mode = this.wanAccessMode;
     const modeChanged = mode !== this.initialWanAccessMode;
-    let sent = false;
     const applied: AppliedSettings = {};
     if (modeChanged) {
       const type = wanAccessModeValues[mode];
       await runSetter(applyLater, () => OrvalisMeshPlugin.setWanType(type, applyLater));
       applied.wanType = type;
-      sent = true;
     }
     if (mode === PPPOE) {
       const user = this.userNamePPPoE;
@@ -285,14 +283,12 @@ export class WanSettingsController {
       if (modeChanged || user !== this.initialUserNamePPPoE) {
         await runSetter(applyLater, () => OrvalisMeshPlugin.setWanPPPoEUserName(user, applyLater));
         applied.userNamePPPoE = user;
-        sent = true;
       }
       if (modeChanged || password !== this.initialPasswordPPPoE) {
         await runSetter(applyLater, () =>
           OrvalisMeshPlugin.setWanPPPoEPassword(password, applyLater),
         );
         applied.passwordPPPoE = password;
-        sent = true;
       }
     }
     if (mode === STATIC_IP && (modeChanged || this.ip !== this.initialIp)) {
@@ -305,12 +301,10 @@ export class WanSettingsController {
         await runSetter(false, () => OrvalisMeshPlugin.setWanStaticIp(ip));
       }
       applied.staticIp = ip;
-      sent = true;
     }
-    if (sent && !applyLater) {
-      await runSetter(false, () => OrvalisMeshPlugin.saveApply());
+    if (!applyLater) {
       // A PPPoE login or a static address is kept with the mode it was saved for.
-      await keepAppliedNow(this.router, { ...applied, wanType: wanAccessModeValues[mode] });
+      await applyNow(this.router, { ...applied, wanType: wanAccessModeValues[mode] });
     }
   }
 }

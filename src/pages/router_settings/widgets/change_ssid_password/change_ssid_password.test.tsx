@@ -17,6 +17,8 @@ const values = {
 const nameField = () => screen.getByTestId("change-ssid-password-name");
 const passwordField = () => screen.getByTestId("change-ssid-password-password");
 const saveButton = () => screen.getByTestId("change-ssid-password-save");
+const keepBox = () => screen.getByRole("checkbox", { name: keepSameSettingsLabel });
+const fiveGhzSide = () => screen.getByTestId("change-ssid-password-band-right");
 
 async function openDialog(onSave = jest.fn()) {
   await mountStack();
@@ -31,7 +33,7 @@ describe("ChangeSsidPassword", () => {
     await openDialog();
     expect(nameField()).toHaveDisplayValue("Casa");
     expect(passwordField()).toHaveDisplayValue("senha2ghz");
-    expect(screen.getByRole("checkbox", { name: keepSameSettingsLabel })).toBeChecked();
+    expect(keepBox()).toBeChecked();
     expect(screen.queryByTestId("change-ssid-password-band")).toBeNull();
     expect(saveButton()).toBeDisabled();
   });
@@ -61,9 +63,9 @@ describe("ChangeSsidPassword", () => {
 
   it("unticking shows the band switch; its 5 GHz side shows the 5 GHz values", async () => {
     await openDialog();
-    await fireEvent.press(screen.getByRole("checkbox", { name: keepSameSettingsLabel }));
+    await fireEvent.press(keepBox());
     expect(screen.getByTestId("change-ssid-password-band")).toBeTruthy();
-    await fireEvent.press(screen.getByTestId("change-ssid-password-band-right"));
+    await fireEvent.press(fiveGhzSide());
     expect(nameField()).toHaveDisplayValue("Casa-5G");
     expect(passwordField()).toHaveDisplayValue("senha5ghz");
   });
@@ -76,17 +78,16 @@ describe("ChangeSsidPassword", () => {
     // Shared, the name also goes out with -5G.
     await fireEvent.changeText(nameField(), "x".repeat(30));
     expect(saveButton()).toBeDisabled();
-    await fireEvent.press(screen.getByRole("checkbox", { name: keepSameSettingsLabel }));
+    await fireEvent.press(keepBox());
     expect(screen.queryByText(validatorMessages.networkNameTooLong)).toBeNull();
     expect(saveButton()).toBeEnabled();
   });
 
   it("both bands shared on the 5 GHz side, only the password: no band is renamed", async () => {
     const { onSave } = await openDialog();
-    const keep = () => screen.getByRole("checkbox", { name: keepSameSettingsLabel });
-    await fireEvent.press(keep());
-    await fireEvent.press(screen.getByTestId("change-ssid-password-band-right"));
-    await fireEvent.press(keep());
+    await fireEvent.press(keepBox());
+    await fireEvent.press(fiveGhzSide());
+    await fireEvent.press(keepBox());
     await fireEvent.changeText(passwordField(), "novasenha5");
     await fireEvent.press(saveButton());
     expect(onSave).toHaveBeenCalledWith({

@@ -2,8 +2,12 @@ import { action, computed, makeObservable, observable } from "mobx";
 
 import { isValidNetworkName, isValidPassword, Validators } from "../../../../helpers/validators";
 import { TextEditingController } from "../../../../widgets/text_fields/text_editing_controller";
-
-export type NetworkType = "2.4GHz" | "5.0GHz";
+import { networkTypes, type NetworkType } from "../../../network_settings/network_type";
+import {
+  fiveGhzSuffix,
+  networkNameError,
+  takesFiveGhzSuffix,
+} from "../../../network_settings/pages/name_password_settings/five_ghz_name";
 
 /** The four values the dialog starts from and hands to its save action. */
 export interface SsidPasswordValues {
@@ -12,11 +16,6 @@ export interface SsidPasswordValues {
   password2GHz: string;
   password5GHz: string;
 }
-
-const bands: readonly NetworkType[] = ["2.4GHz", "5.0GHz"];
-
-/** Appended to the 2.4 GHz name when both bands share it. */
-export const fiveGhzSuffix = "-5G";
 
 /** The network name and password dialog: per band, or the same for both (the default). */
 export class ChangeSsidPasswordController {
@@ -137,7 +136,7 @@ export class ChangeSsidPasswordController {
   _validate(): boolean {
     const changed = this.keepTheSameSettings
       ? [this.networkType].filter((band) => this.checkApplySave(band))
-      : bands.filter((band) => this.checkApplySave(band));
+      : networkTypes.filter((band) => this.checkApplySave(band));
     if (changed.length === 0 || !changed.every((band) => this.isBandValid(band))) return false;
     const values = this.save();
     return (
@@ -171,13 +170,15 @@ export class ChangeSsidPasswordController {
     }
     return {
       ssid2GHz: this.wifiName2GHz,
-      ssid5GHz: this.suffixes5GHz() ? this.wifiName5GHz + fiveGhzSuffix : this.wifiName5GHz,
+      ssid5GHz: takesFiveGhzSuffix(this, "5.0GHz")
+        ? this.wifiName5GHz + fiveGhzSuffix
+        : this.wifiName5GHz,
       password2GHz: this.password2GHz,
       password5GHz: this.password5GHz,
     };
   }
 
-  private nameOf(band: NetworkType): string {
+  nameOf(band: NetworkType): string {
     return band === "2.4GHz" ? this.wifiName2GHz : this.wifiName5GHz;
   }
 
@@ -189,14 +190,9 @@ export class ChangeSsidPasswordController {
     return band === "2.4GHz" ? this.initialPassword2GHz : this.initialPassword5GHz;
   }
 
-  private renamed(band: NetworkType): boolean {
+  renamed(band: NetworkType): boolean {
     const initial = band === "2.4GHz" ? this.initialSsid2GHz : this.initialSsid5GHz;
     return this.nameOf(band) !== initial;
-  }
-
-  /** Separate bands: a renamed 5 GHz name equal to the 2.4 GHz one gets "-5G". */
-  private suffixes5GHz(): boolean {
-    return this.renamed("5.0GHz") && this.wifiName5GHz === this.wifiName2GHz;
   }
 
   /** A password the user typed must be valid; one left as it was must at least be known. */
@@ -206,26 +202,11 @@ export class ChangeSsidPasswordController {
 
   /** The name errors of both bands, for what the dialog would now hand back. */
   private checkNames(): void {
-    this.wifiError2GHz = this.nameError("2.4GHz");
-    this.wifiError5GHz = this.nameError("5.0GHz");
-  }
-
-  /**
-   * What is wrong with the band's name: the name itself (at most 32 bytes,
-   * the rule of the naming and settings screens), and also the name the
-   * 5 GHz network would get with "-5G" appended.
-   */
-  private nameError(band: NetworkType): string | undefined {
-    const name = this.nameOf(band);
-    const error = Validators.validateNetworkName(name);
-    if (error !== undefined || !this.renamed(band)) return error;
-    const suffixed = this.keepTheSameSettings
-      ? band === this.networkType
-      : band === "5.0GHz" && this.suffixes5GHz();
-    return suffixed ? Validators.validateNetworkName(name + fiveGhzSuffix) : undefined;
+    this.wifiError2GHz = networkNameError(this, "2.4GHz");
+    this.wifiError5GHz = networkNameError(this, "5.0GHz");
   }
 
   private isBandValid(band: NetworkType): boolean {
-    return isValidPassword(this.passwordOf(band)) && this.nameError(band) === undefined;
+    return isValidPassword(this.passwordOf(band)) && networkNameError(this, band) === undefined;
   }
 }
