@@ -87,14 +87,19 @@ export async function getRestoreCopy(mac: string): Promise<MeshRouter | undefine
 /**
  * Merges what was just applied to the router into its copy, setting by
  * setting, and resolves once it is on disk. A failure (no valid address, a
- * store error) is a failed Resource: the router has its settings either way.
+ * store error) is logged and is a failed Resource: the router has its
+ * settings either way.
  */
 export async function keepApplied(
   mac: string | null | undefined,
   settings: AppliedSettings,
 ): Promise<Resource> {
   const key = restoreCopyKey(mac);
-  if (key === undefined) return Resource.failed("no hardware address to keep the copy under");
+  if (key === undefined) {
+    const failed = Resource.failed("no hardware address to keep the copy under");
+    debugLog(`restore copy not kept ${failed.message}`);
+    return failed;
+  }
   if (!COPY_FIELDS.some((field) => settings[field] !== undefined)) return Resource.success();
   try {
     const box = await openAppBox<MeshRouter>(BoxNames.restoreCopies);

@@ -81,9 +81,8 @@ export async function saveAllOrNothing(store: SettingsStore): Promise<void> {
 /**
  * After an apply-now went through: keeps what it sent in the router's copy,
  * for a restore after a factory reset. The router has its settings either
- * way, so a copy that cannot be written is only logged.
+ * way, so a copy that cannot be written is only logged (by the copy itself).
  */
 export async function keepAppliedNow(router: MeshRouter, applied: AppliedSettings): Promise<void> {
-  const kept = await OrvalisMeshPlugin.keepApplied(router.macAddress2GHz, applied);
-  if (kept.isFailed) debugLog(`restore copy not kept ${kept.message}`);
+  await OrvalisMeshPlugin.keepApplied(router.macAddress2GHz, applied);
 }
