@@ -656,7 +656,7 @@ describe("RouterSettingsController over the simulated router", () => {
       const controller = await openScreen();
       await controller.getRouterInfo();
       sim().clearEvents();
-      const screen = await saveConfirmed(controller);
+      await saveConfirmed(controller);
       await eventually(() => sim().events.applies === 1);
       expect(commands()).toEqual(["app_cfg save and apply"]);
       expect(sim().state.mesh.role).not.toBe("agent");
