@@ -120,6 +120,20 @@ const pendingLines = () =>
 const byText = (text: string) => screen.getByText(text);
 const byTestId = (testID: string) => screen.getByTestId(testID);
 
+/** "Salvar", then "Continuar" on its warning. */
+async function confirmSave() {
+  await tap(byTestId("router-save"));
+  await fireEvent.press(within(byTestId("warning-reboot")).getByText("Continuar"));
+}
+
+/** The router restarts: the console link is gone until the router is back (`back`). */
+async function loseConsole(): Promise<{ back: Promise<void> }> {
+  const back = nextRestartOver(world().sim);
+  sim().restart();
+  await settleUntil(() => OrvalisMeshPlugin._terminal2?.isOpen !== true);
+  return { back };
+}
+
 describe("RouterSetingsPage", () => {
   it("shows the router's own values once its loading dialog has closed", async () => {
     await openRouterScreen();
@@ -149,9 +163,7 @@ describe("RouterSetingsPage", () => {
     const { result } = await openRouterScreen();
     expect(screen.queryByTestId("router-save")).toBeNull();
 
-    await tap(byTestId("router-edit-ssid"));
-    await fireEvent.changeText(field("change-ssid-password-name"), "Casa # nova");
-    await tap(byTestId("change-ssid-password-save"));
+    await renameInDialog("Casa # nova");
     expect(byTestId("router-save")).toBeTruthy();
     expect(field("router-ssid")).toHaveDisplayValue("Casa # nova");
     expect(commands().filter((line) => line.startsWith("app_cfg set"))).toEqual([]);
@@ -179,12 +191,9 @@ describe("RouterSetingsPage", () => {
     const { controller, result } = await openRouterScreen();
     await renameInDialog("Casa");
     await settleUntil(() => pendingLines().length === 4);
-    const back = nextRestartOver(world().sim);
-    sim().restart();
-    await settleUntil(() => OrvalisMeshPlugin._terminal2?.isOpen !== true);
+    const { back } = await loseConsole();
 
-    await tap(byTestId("router-save"));
-    await fireEvent.press(within(byTestId("warning-reboot")).getByText("Continuar"));
+    await confirmSave();
 
     await settleUntil(() => screen.queryByTestId("not-applied-dialog") !== null);
     const dialog = byTestId("not-applied-dialog");
@@ -207,8 +216,7 @@ describe("RouterSetingsPage", () => {
     // Once the router is back, "Salvar" through the same warning applies them.
     await back;
     await OrvalisMeshPlugin.enterToRouter();
-    await tap(byTestId("router-save"));
-    await fireEvent.press(within(byTestId("warning-reboot")).getByText("Continuar"));
+    await confirmSave();
     await settleUntil(() => result.settled && sim().events.applies === 1);
     expect(result.value).toBe(true);
     expect(sim().state.wlan["1"].ssid).toBe("Casa");
@@ -217,11 +225,8 @@ describe("RouterSetingsPage", () => {
   it('"Tentar novamente" on the failure replays the kept changes', async () => {
     const { result } = await openRouterScreen();
     await renameInDialog("Casa");
-    const back = nextRestartOver(world().sim);
-    sim().restart();
-    await settleUntil(() => OrvalisMeshPlugin._terminal2?.isOpen !== true);
-    await tap(byTestId("router-save"));
-    await fireEvent.press(within(byTestId("warning-reboot")).getByText("Continuar"));
+    const { back } = await loseConsole();
+    await confirmSave();
     await settleUntil(() => screen.queryByTestId("not-applied-dialog") !== null);
 
     await back;

@@ -91,6 +91,18 @@ function fakeScreen(retry: (message: string) => Promise<boolean> = async () => f
   };
 }
 
+/** "Salvar", then "Continuar" on the warning: the screen once the save has ended. */
+async function saveConfirmed(
+  controller: RouterSettingsController,
+  retry?: (message: string) => Promise<boolean>,
+) {
+  const screen = fakeScreen(retry);
+  const saved = controller.save(screen.context);
+  screen.confirm();
+  await saved;
+  return screen;
+}
+
 const controllers: RouterSettingsController[] = [];
 
 function newController(router: MeshRouter): RouterSettingsController {
@@ -321,11 +333,8 @@ describe("RouterSettingsController over the simulated router", () => {
           password5GHz: "senha # nova",
         }).isSuccess,
       ).toBe(true);
-      const screen = fakeScreen();
       const restarted = nextRestartOver(world().sim);
-      const saved = controller.save(screen.context);
-      screen.confirm();
-      await saved;
+      const screen = await saveConfirmed(controller);
       expect(screen.log).toContain("close screen true");
       expect(sim().state.wlan["1"].ssid).toBe(name);
       expect(sim().state.wlan["0"].ssid).toBe(`${name}-5G`);
@@ -473,11 +482,7 @@ describe("RouterSettingsController over the simulated router", () => {
       const controller = await openScreen();
       await queueEverywhere(controller);
       await loseConsole();
-      const screen = fakeScreen();
-
-      const saved = controller.save(screen.context);
-      screen.confirm();
-      await saved;
+      const screen = await saveConfirmed(controller);
 
       expect(screen.log).toEqual([
         "warning",
@@ -500,15 +505,11 @@ describe("RouterSettingsController over the simulated router", () => {
       const controller = await openScreen();
       await queueEverywhere(controller);
       const { back } = await loseConsole();
-      const screen = fakeScreen(async () => {
+      const screen = await saveConfirmed(controller, async () => {
         await back;
         await enterRouter();
         return true;
       });
-
-      const saved = controller.save(screen.context);
-      screen.confirm();
-      await saved;
 
       expect(screen.log.slice(4)).toEqual([
         "not applied Não foi estabelecido uma conexão!",
@@ -529,11 +530,7 @@ describe("RouterSettingsController over the simulated router", () => {
       await queueEverywhere(controller);
       sim().faults.unansweredCommand = "wan type";
       shortLimit("commandMs", 150);
-      const screen = fakeScreen();
-
-      const saved = controller.save(screen.context);
-      screen.confirm();
-      await saved;
+      const screen = await saveConfirmed(controller);
 
       expect(screen.log.at(-1)).toBe("not applied Timeout");
       expect(controller.showSave).toBe(true);
@@ -549,10 +546,7 @@ describe("RouterSettingsController over the simulated router", () => {
       const controller = await openScreen();
       await queueEverywhere(controller);
       await OrvalisMeshPlugin.setWanPPPoEUserName('cliente "$1"', true);
-      const screen = fakeScreen();
-      const saved = controller.save(screen.context);
-      screen.confirm();
-      await saved;
+      const screen = await saveConfirmed(controller);
       expect(screen.log.at(-1)).toBe("close screen true");
       expect(await OrvalisMeshPlugin.getRestoreCopy(MAC_2G)).toMatchObject({
         deviceName: "Sala",
@@ -575,10 +569,7 @@ describe("RouterSettingsController over the simulated router", () => {
       const controller = await openScreen();
       await queueEverywhere(controller);
       await loseConsole();
-      const screen = fakeScreen();
-      const saved = controller.save(screen.context);
-      screen.confirm();
-      await saved;
+      const screen = await saveConfirmed(controller);
       expect(screen.log.at(-1)).toBe("not applied Não foi estabelecido uma conexão!");
       expect(await OrvalisMeshPlugin.getRestoreCopy(MAC_2G)).toBeUndefined();
     });
@@ -652,10 +643,7 @@ describe("RouterSettingsController over the simulated router", () => {
         password5GHz: "domora5g2022",
       });
       sim().clearEvents();
-      const screen = fakeScreen();
-      const saved = second.save(screen.context);
-      screen.confirm();
-      await saved;
+      const screen = await saveConfirmed(second);
 
       expect(screen.log).toContain("close screen true");
       await eventually(() => sim().events.applies === 1);
@@ -668,10 +656,7 @@ describe("RouterSettingsController over the simulated router", () => {
       const controller = await openScreen();
       await controller.getRouterInfo();
       sim().clearEvents();
-      const screen = fakeScreen();
-      const saved = controller.save(screen.context);
-      screen.confirm();
-      await saved;
+      await saveConfirmed(controller);
       await eventually(() => sim().events.applies === 1);
       expect(commands()).toEqual(["app_cfg save and apply"]);
       expect(sim().state.mesh.role).not.toBe("agent");
@@ -946,10 +931,7 @@ describe("RouterSettingsController without a router", () => {
   it("takes a batch that ends without its result as failed", async () => {
     jest.spyOn(OrvalisMeshPlugin, "executeCommandsAllBoxes").mockResolvedValue(undefined);
     const controller = newController(storedRouter());
-    const screen = fakeScreen();
-    const saved = controller.save(screen.context);
-    screen.confirm();
-    await saved;
+    const screen = await saveConfirmed(controller);
     expect(screen.log.at(-1)).toBe("not applied Não foi estabelecido uma conexão!");
   });
 

@@ -535,8 +535,7 @@ export class RouterSettingsController {
     const applied = await OrvalisMeshPlugin.queuedSettings();
     const result = await this.batchResult();
     if (result.isSuccess && applied.isSuccess && applied.data !== undefined) {
-      const kept = await OrvalisMeshPlugin.keepApplied(this.router.macAddress2GHz, applied.data);
-      if (kept.isFailed) debugLog(`restore copy not kept ${kept.message}`);
+      await OrvalisMeshPlugin.keepApplied(this.router.macAddress2GHz, applied.data);
     }
     return result;
   }

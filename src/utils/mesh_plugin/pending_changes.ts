@@ -91,12 +91,9 @@ export function unquoteShellWord(word: string): string | undefined {
   return text;
 }
 
-function named(names: Readonly<Record<string, string>>, value: string): string | undefined {
-  return Object.hasOwn(names, value) ? names[value] : undefined;
-}
-
+/** The raw value when it is one of the named choices. */
 function choiceOf(names: Readonly<Record<string, string>>, raw: string): string | undefined {
-  return named(names, raw) === undefined ? undefined : raw;
+  return Object.hasOwn(names, raw) ? raw : undefined;
 }
 
 function wlanValue(setting: string, raw: string): string | undefined {

@@ -14,7 +14,7 @@ import {
   isValidPppoePassword,
   isValidWepKey,
 } from "../../helpers/validators";
-import { MeshRouter } from "../../models";
+import { MeshRouter, type MeshRouterFields } from "../../models";
 import { appendToBox } from "./command_queue";
 import { getMacAddress, settingCommands, type WlanBand } from "./configuration_commands";
 import { enterToRouter } from "./console_entry";
@@ -34,26 +34,8 @@ import {
   type WlanPower,
 } from "./setting_values";
 
-/** Per setting, the value the router was given; a setting the app never applied is absent. */
-export interface AppliedSettings {
-  deviceName?: string;
-  ssid2GHz?: string;
-  ssid5GHz?: string;
-  password2GHz?: string;
-  password5GHz?: string;
-  channelNumber2GHz?: number;
-  channelNumber5GHz?: number;
-  power2GHz?: number;
-  power5GHz?: number;
-  cryptography2GHz?: string;
-  cryptography5GHz?: string;
-  wanType?: string;
-  userNamePPPoE?: string;
-  passwordPPPoE?: string;
-  staticIp?: string;
-}
-
-const COPY_FIELDS: readonly (keyof AppliedSettings)[] = [
+/** The record fields the app applies to a router (its addresses and lists are read, not applied). */
+const COPY_FIELDS = [
   "deviceName",
   "ssid2GHz",
   "ssid5GHz",
@@ -69,7 +51,12 @@ const COPY_FIELDS: readonly (keyof AppliedSettings)[] = [
   "userNamePPPoE",
   "passwordPPPoE",
   "staticIp",
-];
+] as const satisfies readonly (keyof MeshRouterFields)[];
+
+type CopyField = (typeof COPY_FIELDS)[number];
+
+/** Per setting, the value the router was given; a setting the app never applied is absent. */
+export type AppliedSettings = { [F in CopyField]?: NonNullable<MeshRouterFields[F]> };
 
 /** The 2.4 GHz hardware address as ifconfig prints it (either case). */
 const HARDWARE_ADDRESS = /^[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2}){5}$/;
@@ -81,7 +68,7 @@ export function restoreCopyKey(mac: string | null | undefined): string | undefin
 
 /** Writes the settings that are present into the record (the others stay as they are). */
 export function withApplied(router: MeshRouter, settings: AppliedSettings): MeshRouter {
-  const fields = router as unknown as Record<keyof AppliedSettings, unknown>;
+  const fields = router as unknown as Record<CopyField, unknown>;
   for (const field of COPY_FIELDS) {
     const value = settings[field];
     if (value !== undefined) fields[field] = value;
@@ -100,14 +87,19 @@ export async function getRestoreCopy(mac: string): Promise<MeshRouter | undefine
 /**
  * Merges what was just applied to the router into its copy, setting by
  * setting, and resolves once it is on disk. A failure (no valid address, a
- * store error) is a failed Resource: the router has its settings either way.
+ * store error) is logged and is a failed Resource: the router has its
+ * settings either way.
  */
 export async function keepApplied(
   mac: string | null | undefined,
   settings: AppliedSettings,
 ): Promise<Resource> {
   const key = restoreCopyKey(mac);
-  if (key === undefined) return Resource.failed("no hardware address to keep the copy under");
+  if (key === undefined) {
+    const failed = Resource.failed("no hardware address to keep the copy under");
+    debugLog(`restore copy not kept ${failed.message}`);
+    return failed;
+  }
   if (!COPY_FIELDS.some((field) => settings[field] !== undefined)) return Resource.success();
   try {
     const box = await openAppBox<MeshRouter>(BoxNames.restoreCopies);
@@ -124,7 +116,7 @@ export async function keepApplied(
 }
 
 /** The record field each queued setting changes (the mesh role is not kept). */
-const FIELD_OF: Partial<Record<SettingKey, keyof AppliedSettings>> = {
+const FIELD_OF: Partial<Record<SettingKey, CopyField>> = {
   "wlan1 ssid": "ssid2GHz",
   "wlan0 ssid": "ssid5GHz",
   "wlan1 password": "password2GHz",
@@ -141,7 +133,7 @@ const FIELD_OF: Partial<Record<SettingKey, keyof AppliedSettings>> = {
   "wan wan_ip": "staticIp",
 };
 
-const NUMBER_FIELDS: ReadonlySet<keyof AppliedSettings> = new Set([
+const NUMBER_FIELDS: ReadonlySet<CopyField> = new Set([
   "channelNumber2GHz",
   "channelNumber5GHz",
   "power2GHz",

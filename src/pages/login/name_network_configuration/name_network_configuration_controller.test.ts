@@ -16,6 +16,17 @@ import {
 const WLAN1 = "00:E0:4C:81:96:B2";
 const WLAN0 = "00:E0:4C:81:96:B1";
 
+/** A set-up of the controller "Sala" naming the network "Casa", password "senha123". */
+function saveCasa(wifiName = "Casa") {
+  return new NameNetworkConfigurationController().save(
+    "Sala",
+    "senha123",
+    RouterModeEnum.mesh_controller,
+    false,
+    wifiName,
+  );
+}
+
 describe("NameNetworkConfigurationController fields", () => {
   it("is a store named _NameNetworkConfigurationControllerBase", () => {
     const controller = new NameNetworkConfigurationController();
@@ -190,14 +201,7 @@ describe("NameNetworkConfigurationController.save", () => {
 
   it("a router that cannot be entered: the message, nothing stored, nothing left queued", async () => {
     await world().sim.close();
-    const controller = new NameNetworkConfigurationController();
-    const result = await controller.save(
-      "Sala",
-      "senha123",
-      RouterModeEnum.mesh_controller,
-      false,
-      "Casa",
-    );
+    const result = await saveCasa();
     expect(result.message).toBe(CANNOT_CONFIGURE);
     expect(await OrvalisMeshPlugin.getMeshController()).toBeUndefined();
     expect(await OrvalisMeshPlugin.getListMeshRouter()).toEqual([]);
@@ -206,14 +210,7 @@ describe("NameNetworkConfigurationController.save", () => {
 
   it("a replay cut off by a lost console: not applied, no record with values the router never got, nothing queued", async () => {
     router().faults.dropOnCommand = "wlan 1 password";
-    const controller = new NameNetworkConfigurationController();
-    const result = await controller.save(
-      "Sala",
-      "senha123",
-      RouterModeEnum.mesh_controller,
-      false,
-      "Casa",
-    );
+    const result = await saveCasa();
     expect(isNotApplied(result)).toBe(true);
     expect(result.message).toBe("Não foi estabelecido uma conexão!");
     expect(router().events.applies).toBe(0);
@@ -226,28 +223,14 @@ describe("NameNetworkConfigurationController.save", () => {
   it("a replay whose commands the router never answers: not applied, nothing stored", async () => {
     router().faults.unansweredCommand = "wlan 1 ssid";
     shortLimit("commandMs", 150);
-    const controller = new NameNetworkConfigurationController();
-    const result = await controller.save(
-      "Sala",
-      "senha123",
-      RouterModeEnum.mesh_controller,
-      false,
-      "Casa",
-    );
+    const result = await saveCasa();
     expect(isNotApplied(result)).toBe(true);
     expect(await OrvalisMeshPlugin.getMeshController()).toBeUndefined();
     expect(await queued()).toEqual([]);
   });
 
   it("a value the console cannot carry: nothing is half-queued, nothing sent", async () => {
-    const controller = new NameNetworkConfigurationController();
-    const result = await controller.save(
-      "Sala",
-      "senha123",
-      RouterModeEnum.mesh_controller,
-      false,
-      "Casa\u0007",
-    );
+    const result = await saveCasa("Casa\u0007");
     expect(result.isFailed).toBe(true);
     expect(result.message).not.toBe("");
     expect(await queued()).toEqual([]);
@@ -507,13 +490,7 @@ describe("NameNetworkConfigurationController restoring a router after a factory 
 
   it("a set-up that did not get through keeps nothing in the copy", async () => {
     router().faults.dropOnCommand = "wlan 1 password";
-    const result = await new NameNetworkConfigurationController().save(
-      "Sala",
-      "senha123",
-      RouterModeEnum.mesh_controller,
-      false,
-      "Casa",
-    );
+    const result = await saveCasa();
     expect(isNotApplied(result)).toBe(true);
     expect(await OrvalisMeshPlugin.getRestoreCopy(WLAN1)).toBeUndefined();
   });

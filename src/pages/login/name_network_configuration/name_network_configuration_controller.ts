@@ -202,9 +202,8 @@ export class NameNetworkConfigurationController {
       debugLog(`controller not stored ${errorText(error)}`);
       return Resource.failed(RECORD_NOT_STORED);
     }
-    // What the router got, for a restore after a factory reset.
-    const kept = await OrvalisMeshPlugin.keepApplied(router.macAddress2GHz, applied);
-    if (kept.isFailed) debugLog(`restore copy not kept ${kept.message}`);
+    // What the router got, for a restore after a factory reset (a copy not kept is logged).
+    await OrvalisMeshPlugin.keepApplied(router.macAddress2GHz, applied);
     if (plan !== undefined) this.notRestored = plan.refused;
     return result;
   }

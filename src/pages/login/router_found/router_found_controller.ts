@@ -110,8 +110,7 @@ export class RouterFoundController {
     }
     const replay = await replaySetup();
     if (replay.isSuccess && this.nickname !== undefined) {
-      const kept = await OrvalisMeshPlugin.keepApplied(mac, { deviceName: this.nickname });
-      if (kept.isFailed) debugLog(`restore copy not kept ${kept.message}`);
+      await OrvalisMeshPlugin.keepApplied(mac, { deviceName: this.nickname });
     }
     return replay;
   }

@@ -83,10 +83,9 @@ export async function saveAllOrNothing(store: SettingsStore): Promise<void> {
  * was sent is kept in the router's copy, for a restore after a factory
  * reset. An apply that failed ends the save with that failure; the router
  * has its settings either way, so a copy that cannot be written is only
- * logged.
+ * logged (by the copy itself).
  */
 export async function applyNow(router: MeshRouter, applied: AppliedSettings): Promise<void> {
   await runSetter(false, () => OrvalisMeshPlugin.saveApply());
-  const kept = await OrvalisMeshPlugin.keepApplied(router.macAddress2GHz, applied);
-  if (kept.isFailed) debugLog(`restore copy not kept ${kept.message}`);
+  await OrvalisMeshPlugin.keepApplied(router.macAddress2GHz, applied);
 }
