@@ -20,10 +20,8 @@ import {
   type RestorePlan,
 } from "../../../utils/orvalis_mesh_plugin";
 import { TextEditingController } from "../../../widgets/text_fields/text_editing_controller";
+import { fiveGhzSuffix } from "../../network_settings/pages/name_password_settings/five_ghz_name";
 import { emptyQueue, NOT_THE_SAME_ROUTER, queueAll, replaySetup } from "../setup_queue";
-
-/** The 5 GHz network is named after the 2.4 GHz one with this ending. */
-export const fiveGhzSuffix = "-5G";
 
 export const CANNOT_CONFIGURE =
   "\nNão foi possível conectar ao roteador\npara realizar as configurações,\nverifique se está conectado na rede wi-fi\ndo roteador e tente novamente.";
