@@ -23,7 +23,7 @@ import {
   WhiteButton,
 } from "../../widgets/buttons";
 import { AppCard } from "../../widgets/cards";
-import { CustomAlertDialog } from "../../widgets/custom_alert_dialog";
+import { CustomAlertDialog, type LoadingHandle } from "../../widgets/custom_alert_dialog";
 import type { AssetPath } from "../../widgets/images";
 import {
   AppText,
@@ -60,7 +60,7 @@ const revealSaveMs = 1500;
 
 /** The dialogs and the way out that the store's save and reboot use. */
 function screenContext(route: RouteHandle): RouterSettingsScreenContext {
-  let loadingOpen = false;
+  let loading: LoadingHandle | undefined;
   return {
     warningReboot(onConfirm, request) {
       let dialog: RouteHandle | undefined;
@@ -71,12 +71,12 @@ function screenContext(route: RouteHandle): RouterSettingsScreenContext {
       return { close: () => dialog?.close(), closed };
     },
     loading() {
-      loadingOpen = true;
-      void CustomAlertDialog.loading().then(() => (loadingOpen = false));
+      loading = CustomAlertDialog.openLoading();
     },
     cancelLoading() {
-      // Only this screen's own dialog: one that another flow closed is not looked for.
-      if (loadingOpen) CustomAlertDialog.cancelLoading();
+      // Only this screen's own dialog, never one another flow opened.
+      loading?.close();
+      loading = undefined;
     },
     close: (result) => route.close(result),
     notApplied: (message) => {

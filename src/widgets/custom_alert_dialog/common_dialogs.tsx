@@ -24,13 +24,21 @@ function forgetLoadingRoute(route: RouteHandle): void {
   if (index >= 0) openLoadingRoutes.splice(index, 1);
 }
 
+/** A loading dialog that one flow opened, closed by that flow only. */
+export interface LoadingHandle {
+  /** Closes this dialog if it is still open; never another one. */
+  close(): void;
+  /** Settles when this dialog has closed, whoever closed it. */
+  readonly closed: Promise<void>;
+}
+
 /**
- * Only `cancelLoading` (or another pop) removes it: no backdrop tap, no
- * system back, no Escape. Its route is remembered, so that `cancelLoading`
- * closes this dialog even when another one (the lost-connection modal)
- * opened over it.
+ * Only its own `close`, `cancelLoading` (or another pop) removes it: no
+ * backdrop tap, no system back, no Escape. Its route is remembered, so that
+ * it closes even when another dialog (the lost-connection modal) opened
+ * over it.
  */
-export function showLoading(): Promise<void> {
+export function openLoading(): LoadingHandle {
   const { route, closed } = navigation.openDialog(<LoadingDialog />, {
     barrierDismissible: false,
     blockBack: true,
@@ -38,8 +46,25 @@ export function showLoading(): Promise<void> {
     label: loadingLabel,
   });
   openLoadingRoutes.push(route);
-  void closed.then(() => forgetLoadingRoute(route));
-  return closed;
+  let open = true;
+  void closed.then(() => {
+    open = false;
+    forgetLoadingRoute(route);
+  });
+  return {
+    close() {
+      if (!open) return;
+      open = false;
+      forgetLoadingRoute(route);
+      route.close();
+    },
+    closed,
+  };
+}
+
+/** A loading dialog for `cancelLoading` to close; settles when it has closed. */
+export function showLoading(): Promise<void> {
+  return openLoading().closed;
 }
 
 /**
@@ -59,13 +84,13 @@ export async function withLoading<T>(
   what: string,
   work: () => Promise<Resource<T>>,
 ): Promise<Resource<T>> {
-  void showLoading();
+  const loading = openLoading();
   try {
     return await work();
   } catch (error) {
     debugLog(`${what} broke ${errorText(error)}`);
     return Resource.failed(error);
   } finally {
-    cancelLoading();
+    loading.close();
   }
 }

@@ -12,6 +12,7 @@ import {
 import { navigation } from "../../navigation";
 import { noConnectionHeading } from "../../pages/home/widgets/no_connection";
 import { CustomAlertDialog } from "./custom_alert_dialog";
+import type { LoadingHandle } from "./common_dialogs";
 
 // Route transitions run on timers; nothing here waits for one to end.
 jest.useFakeTimers();
@@ -341,6 +342,24 @@ describe("loading", () => {
     await run(() => CustomAlertDialog.cancelLoading());
     expect(page.settled).toBe(false);
     expect(navigation.depth).toBe(2);
+  });
+
+  it("a handle closes its own dialog, never a newer one, and only once", async () => {
+    await mountStack();
+    let own: LoadingHandle | undefined;
+    await open(() => (own = CustomAlertDialog.openLoading()).closed);
+    const page = track((await open(() => navigation.push(<Text>Página</Text>))).promise);
+    const newer = track((await open(() => CustomAlertDialog.loading())).promise);
+    await run(() => jest.runOnlyPendingTimers());
+
+    await run(() => own?.close());
+    await run(() => own?.close());
+    expect(newer.settled).toBe(false);
+    expect(page.settled).toBe(false);
+    expect(screen.getByTestId("loading-dialog")).toBeTruthy();
+    // Closed by its handle, it is no longer one for cancelLoading to find.
+    await run(() => CustomAlertDialog.cancelLoading());
+    expect(newer.settled).toBe(true);
   });
 });
 

@@ -19,7 +19,14 @@ import { ChangeSsidPassword } from "../../pages/router_settings/widgets/change_s
 import type { SsidPasswordValues } from "../../pages/router_settings/widgets/change_ssid_password/change_ssid_password_controller";
 import type { Resource } from "../../utils/mesh_plugin/resource";
 import type { AssetPath } from "../images";
-import { cancelLoading, showError, showLoading, withLoading } from "./common_dialogs";
+import {
+  cancelLoading,
+  openLoading,
+  showError,
+  showLoading,
+  withLoading,
+  type LoadingHandle,
+} from "./common_dialogs";
 import { AdvancedConfigurationWarning } from "./dialogs/advanced_configuration_warning";
 import { CancelChanges } from "./dialogs/cancel_changes";
 import { ConfirmDialog, type SecondOption } from "./dialogs/confirm_dialog";
@@ -73,6 +80,11 @@ export class CustomAlertDialog {
    */
   static loading(): Promise<void> {
     return showLoading();
+  }
+
+  /** A loading dialog whose handle closes it and never another one. */
+  static openLoading(): LoadingHandle {
+    return openLoading();
   }
 
   /**

@@ -3,6 +3,7 @@ export {
   type ConfirmDialogOptions,
   type WarningRebootOptions,
 } from "./custom_alert_dialog";
+export type { LoadingHandle } from "./common_dialogs";
 export { AdvancedConfigurationWarning } from "./dialogs/advanced_configuration_warning";
 export { CancelChanges, type CancelChangesProps } from "./dialogs/cancel_changes";
 export {

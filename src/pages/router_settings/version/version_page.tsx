@@ -86,24 +86,6 @@ export const VersionPage = observer(function VersionPage() {
   );
 });
 
-/**
- * This screen's own loading dialog. It is closed only while it is still
- * open: one that another flow closed (everything above the home screen
- * closes with "Voltar para home") is not looked for, so that a read ending
- * after the screen is gone never closes another screen's loading dialog.
- */
-function ownLoading(): { close(): void } {
-  let open = true;
-  void CustomAlertDialog.loading().then(() => (open = false));
-  return {
-    close() {
-      if (!open) return;
-      open = false;
-      CustomAlertDialog.cancelLoading();
-    },
-  };
-}
-
 /** Reads and the update; once the screen has left the stack no dialog opens. */
 class VersionFlow {
   private busy = false;
@@ -120,7 +102,8 @@ class VersionFlow {
   async getInfo(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const loading = ownLoading();
+    // Its own dialog: a read ending after the screen is gone closes no other screen's.
+    const loading = CustomAlertDialog.openLoading();
     try {
       await this.controller.getInfo();
     } catch (error) {
@@ -136,7 +119,8 @@ class VersionFlow {
   async update(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const loading = ownLoading();
+    // Its own dialog: a read ending after the screen is gone closes no other screen's.
+    const loading = CustomAlertDialog.openLoading();
     let result: Resource<string>;
     try {
       result = await this.controller.updateFirmware();
