@@ -4,29 +4,15 @@
 
 import { openAppBox } from "../../box/app_boxes";
 import { BATCH_BOX_ORDER } from "./command_queue";
+import {
+  AUTOMATIC_CHANNEL,
+  ENCRYPTION_NAMES,
+  POWER_NAMES,
+  WAN_TYPE_NAMES,
+} from "../../enum/setting_names";
 
 /** What a password line shows instead of the password. */
 export const PASSWORD_CHANGED = "Senha alterada";
-
-/** The option names of the security, advanced and WAN screens, by the value the router takes. */
-export const ENCRYPTION_NAMES: Readonly<Record<string, string>> = {
-  wep: "WEP",
-  wpa: "WPA",
-  wpa2: "WPA 2 (AES)",
-  "wpa-mixed": "WPA - Mixed",
-  disable: "Desligado",
-};
-export const POWER_NAMES: Readonly<Record<string, string>> = {
-  "0": "Máxima",
-  "1": "Normal",
-  "2": "Mínima",
-};
-export const WAN_TYPE_NAMES: Readonly<Record<string, string>> = {
-  dhcp: "DHCP",
-  pppoe: "PPPoE",
-  static: "IP estático",
-};
-export const AUTOMATIC_CHANNEL = "Automático";
 
 /** A queued entry that matches no known setting: still shown, since "Salvar" sends it. */
 export const OTHER_SETTING = "Outra configuração do roteador";

@@ -1,6 +1,7 @@
 import { action, computed, createAtom, makeObservable, observable, observableRef } from "mobx";
 
 import { BoxNames } from "../../../../box";
+import { AUTOMATIC_CHANNEL, POWER_NAMES } from "../../../../enum/setting_names";
 import type { MeshRouter } from "../../../../models";
 import {
   isWlanPower,
@@ -21,7 +22,7 @@ import { networkTypes, radioOf, type NetworkType } from "../../network_type";
 import { nothingToSave } from "../nothing_to_save";
 
 /** The power levels by value: 0 high, 1 normal, 2 low, as the router numbers them. */
-export const powerLabels = ["Máxima", "Normal", "Mínima"] as const;
+export const powerLabels: readonly string[] = ["0", "1", "2"].map((value) => POWER_NAMES[value]);
 
 /** The channels each band offers, in list order; 0 lets the router choose. */
 export function channelsOf(band: NetworkType): readonly WlanChannel[] {
@@ -29,7 +30,7 @@ export function channelsOf(band: NetworkType): readonly WlanChannel[] {
 }
 
 export function channelLabel(channel: number): string {
-  return channel === 0 ? "Automático" : String(channel);
+  return channel === 0 ? AUTOMATIC_CHANNEL : String(channel);
 }
 
 /** A channel the band offers: only such a value is ever sent. */

@@ -9,6 +9,7 @@ import {
 } from "mobx";
 
 import { BoxNames } from "../../../../box";
+import { ENCRYPTION_NAMES } from "../../../../enum/setting_names";
 import { Validators } from "../../../../helpers/validators";
 import type { MeshRouter } from "../../../../models";
 import {
@@ -26,14 +27,7 @@ import {
 import { networkTypes, radioOf, type NetworkType } from "../../network_type";
 import { nothingToSave } from "../nothing_to_save";
 
-/** The encryption modes, by index: what the list shows and what the router is given. */
-export const cryptographyLabels = [
-  "WEP",
-  "WPA",
-  "WPA 2 (AES)",
-  "WPA - Mixed",
-  "Desligado",
-] as const;
+/** The encryption modes, by index: what the router is given and what the list shows. */
 export const cryptographyValues: readonly WlanEncryption[] = [
   "wep",
   "wpa",
@@ -41,6 +35,9 @@ export const cryptographyValues: readonly WlanEncryption[] = [
   "wpa-mixed",
   "disable",
 ];
+export const cryptographyLabels: readonly string[] = cryptographyValues.map(
+  (value) => ENCRYPTION_NAMES[value],
+);
 
 const WEP = 0;
 /** An encryption the router reports that is none of the list: shown as the router's own text. */

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 
 import { BoxNames } from "../../../../box";
+import { WAN_TYPE_NAMES } from "../../../../enum/setting_names";
 import {
   isValidField,
   isValidIp,
@@ -24,8 +25,10 @@ import {
 import { nothingToSave } from "../nothing_to_save";
 
 /** The access modes, by index: what the sheet shows and what the router is given. */
-export const wanAccessModeLabels = ["DHCP", "PPPoE", "IP estático"] as const;
 export const wanAccessModeValues: readonly WanType[] = ["dhcp", "pppoe", "static"];
+export const wanAccessModeLabels: readonly string[] = wanAccessModeValues.map(
+  (value) => WAN_TYPE_NAMES[value],
+);
 
 const DHCP = 0;
 const PPPOE = 1;
