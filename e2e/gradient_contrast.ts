@@ -14,6 +14,12 @@ import type { Locator, Page } from "playwright-core";
 
 import { decodePng } from "../scripts/assets/png";
 import type { Bitmap } from "../scripts/assets/raster";
+import {
+  channelLuminance,
+  LARGE_TEXT_CONTRAST,
+  luminanceRatio,
+  TEXT_CONTRAST,
+} from "../src/styles/contrast";
 
 export interface GradientTextContrast {
   /** The text as it reads. */
@@ -27,18 +33,6 @@ export interface GradientTextContrast {
 const probeAttribute = "data-contrast-probe";
 /** A pixel belongs to the text when the text's absence moves its colour this much (red + green + blue). */
 const glyphThreshold = 60;
-
-function luminance(r: number, g: number, b: number): number {
-  const lin = (v: number) => {
-    const c = v / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-function ratioOf(a: number, b: number): number {
-  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-}
 
 /**
  * Marks every text on a gradient in the app's part of the page, and every
@@ -204,9 +198,9 @@ function worstRatio(drawn: Bitmap, behind: Bitmap, paint: Bitmap | string): numb
       (paint as Bitmap).rgba[i + 1],
       (paint as Bitmap).rgba[i + 2],
     ];
-    const ratio = ratioOf(
-      luminance(fg[0], fg[1], fg[2]),
-      luminance(behind.rgba[i], behind.rgba[i + 1], behind.rgba[i + 2]),
+    const ratio = luminanceRatio(
+      channelLuminance(fg[0], fg[1], fg[2]),
+      channelLuminance(behind.rgba[i], behind.rgba[i + 1], behind.rgba[i + 2]),
     );
     worst = worst === null ? ratio : Math.min(worst, ratio);
   }
@@ -226,7 +220,11 @@ export async function gradientTextContrasts(
     const ratio = worstRatio(drawn, behind, paint);
     // A text too small to leave any pixel of its own (clipped away) tells nothing.
     if (ratio === null) continue;
-    results.push({ text: target.text, ratio, needed: target.large ? 3 : 4.5 });
+    results.push({
+      text: target.text,
+      ratio,
+      needed: target.large ? LARGE_TEXT_CONTRAST : TEXT_CONTRAST,
+    });
   }
   return results;
 }

@@ -6,7 +6,7 @@
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test, type E2EContext, type WorldRouterSnapshot } from "./harness";
-import { pickRow } from "./router_screen_steps";
+import { applyLater, openSettingsScreen, pickRow, WHEEL_ROW } from "./router_screen_steps";
 
 const A = WORLD_ROUTERS.A;
 const TIME_SCALE = 0.05;
@@ -52,13 +52,6 @@ async function openHub(app: E2EContext): Promise<void> {
   await app.byTestId("network-settings-page").waitFor();
 }
 
-/** Opens one settings screen from the hub; the WAN and advanced ones warn first. */
-async function openScreen(app: E2EContext, card: string, warns = false): Promise<void> {
-  await app.byTestId(card).click();
-  if (warns) await app.page.getByText("OK, estou ciente!", { exact: true }).click();
-  await app.byTestId("save-settings").waitFor();
-}
-
 /**
  * "Aplicar e reiniciar", then "Confirmar": the user lands on the home screen.
  * The router restarts meanwhile, so the lost-connection modal may come over
@@ -80,15 +73,6 @@ async function applyNow(app: E2EContext): Promise<void> {
   await app.byTestId("home-page").waitFor();
 }
 
-/** "Aplicar mais tarde": the screen closes, back on the hub. */
-async function applyLater(app: E2EContext): Promise<void> {
-  await app.byTestId("save-settings").click();
-  await app.page.getByText("Aplicar mais tarde", { exact: true }).click();
-  await expectGone(app.byTestId("save-settings"));
-}
-
-const WHEEL_ROW = 40;
-
 async function chooseWanMode(app: E2EContext, index: number): Promise<void> {
   await app.byTestId("wan-access-mode").click();
   await app.byTestId(`sheet-option-${index}`).click();
@@ -104,7 +88,7 @@ test("name and password applied at once: the router takes both names, restarts, 
   await openRouterA(app);
   const applies = await appliesOf(app);
   await openHub(app);
-  await openScreen(app, "network-settings-name-password");
+  await openSettingsScreen(app, "network-settings-name-password");
   await app.byTestId("name-password-name").fill('Casa "Nova"');
   await app.screenshot("network-settings-name-password");
   await applyNow(app);
@@ -119,7 +103,7 @@ test("security applied at once: a 5 GHz password and the 2.4 GHz encryption", as
   await openRouterA(app);
   const applies = await appliesOf(app);
   await openHub(app);
-  await openScreen(app, "network-settings-security");
+  await openSettingsScreen(app, "network-settings-security");
   await pickRow(app, "security-cryptography", 3);
   await app.byTestId("security-band-1").click();
   await app.byTestId("security-password").fill("outra$enha5");
@@ -136,7 +120,7 @@ test("WAN applied at once: PPPoE with its user name and password", async (app) =
   await openRouterA(app);
   const applies = await appliesOf(app);
   await openHub(app);
-  await openScreen(app, "network-settings-wan", true);
+  await openSettingsScreen(app, "network-settings-wan", true);
   await chooseWanMode(app, 1);
   await app.byTestId("wan-pppoe-user").fill("cliente@provedor");
   await app.byTestId("wan-pppoe-password").fill("senhappp1");
@@ -158,7 +142,7 @@ test("advanced applied at once: the 2.4 GHz channel and the 5 GHz power", async 
   await openRouterA(app);
   const applies = await appliesOf(app);
   await openHub(app);
-  await openScreen(app, "network-settings-advanced", true);
+  await openSettingsScreen(app, "network-settings-advanced", true);
   await pickRow(app, "advanced-channel", 6);
   await app.byTestId("advanced-band-1").click();
   await pickRow(app, "advanced-power", 2);
@@ -177,19 +161,19 @@ test("four screens kept for later: nothing reaches the router until Salvar, then
   const mark = before.events.lines.length;
   await openHub(app);
 
-  await openScreen(app, "network-settings-name-password");
+  await openSettingsScreen(app, "network-settings-name-password");
   await app.byTestId("name-password-name").fill("Casa Nova");
   await applyLater(app);
-  await openScreen(app, "network-settings-security");
+  await openSettingsScreen(app, "network-settings-security");
   await app.byTestId("security-band-1").click();
   await pickRow(app, "security-cryptography", 3);
   await app.byTestId("security-password").fill("Senha5Nova");
   await applyLater(app);
-  await openScreen(app, "network-settings-wan", true);
+  await openSettingsScreen(app, "network-settings-wan", true);
   await chooseWanMode(app, 2);
   await app.byTestId("wan-static-ip").fill("203.0.113.7");
   await applyLater(app);
-  await openScreen(app, "network-settings-advanced", true);
+  await openSettingsScreen(app, "network-settings-advanced", true);
   await pickRow(app, "advanced-channel", 6);
   await app.byTestId("advanced-band-1").click();
   await pickRow(app, "advanced-power", 2);
@@ -298,7 +282,7 @@ async function flingThenSave(app: E2EContext, rows: number): Promise<void> {
 test("wheel: Salvar while the list still glides saves the row tapped, or the row it rests on", async (app) => {
   await openRouterA(app);
   await openHub(app);
-  await openScreen(app, "network-settings-security");
+  await openSettingsScreen(app, "network-settings-security");
   const tile = app.byTestId("security-cryptography");
   await expectText(tile, "WPA 2 (AES)");
 

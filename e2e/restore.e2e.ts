@@ -7,7 +7,17 @@
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test, type E2EContext } from "./harness";
-import { openRouterScreen, pickRow, setUpA, SLOW, text, until } from "./router_screen_steps";
+import {
+  applyLater,
+  openRouterScreen,
+  openSettingsScreen,
+  pickRow,
+  setUpA,
+  SLOW,
+  text,
+  until,
+  untilRestarted,
+} from "./router_screen_steps";
 import { ScreenTour } from "./screen_tour";
 
 const A = WORLD_ROUTERS.A;
@@ -18,20 +28,6 @@ const OLD_NETWORK = 'Casa "Antiga"';
 const OLD_PASSWORD = "senha$antiga1";
 const PPPOE_USER = "cliente@provedor";
 const PPPOE_PASSWORD = "ppp$ecreta1";
-
-/** Opens one settings screen from the hub; the WAN and advanced ones warn first. */
-async function openScreen(app: E2EContext, card: string, warns = false): Promise<void> {
-  await app.byTestId(card).click();
-  if (warns) await text(app, "OK, estou ciente!").click();
-  await app.byTestId("save-settings").waitFor();
-}
-
-/** "Aplicar mais tarde": the screen closes, back on the hub. */
-async function applyLater(app: E2EContext): Promise<void> {
-  await app.byTestId("save-settings").click();
-  await text(app, "Aplicar mais tarde").click();
-  await expectGone(app.byTestId("save-settings"));
-}
 
 async function back(app: E2EContext): Promise<void> {
   await app.byTestId("screen-back").last().click();
@@ -62,19 +58,6 @@ async function routerA(app: E2EContext) {
   };
 }
 
-async function restarted(app: E2EContext): Promise<void> {
-  await until(app, "router A back after its restart", () =>
-    app.page.evaluate(
-      () =>
-        !(
-          globalThis as unknown as {
-            __orvalisDemo: { world: { status(l: string): { restarting: boolean } } };
-          }
-        ).__orvalisDemo.world.status("A").restarting,
-    ),
-  );
-}
-
 function expectEqual<T>(actual: T, expected: T): void {
   const [a, b] = [JSON.stringify(actual), JSON.stringify(expected)];
   if (a !== b) throw new Error(`expected ${b}, got ${a}`);
@@ -89,15 +72,15 @@ test("a factory-reset router is brought back with Restaurar configurações ante
   await openRouterScreen(app);
   await app.byTestId("router-network-settings").click();
   await app.byTestId("network-settings-page").waitFor();
-  await openScreen(app, "network-settings-security");
+  await openSettingsScreen(app, "network-settings-security");
   await pickRow(app, "security-cryptography", 3); // "WPA - Mixed" on 2.4 GHz
   await applyLater(app);
-  await openScreen(app, "network-settings-advanced", true);
+  await openSettingsScreen(app, "network-settings-advanced", true);
   await pickRow(app, "advanced-channel", 6); // channel 6 on 2.4 GHz
   await app.byTestId("advanced-band-1").click();
   await pickRow(app, "advanced-power", 2); // "Mínima" on 5 GHz
   await applyLater(app);
-  await openScreen(app, "network-settings-wan", true);
+  await openSettingsScreen(app, "network-settings-wan", true);
   await app.byTestId("wan-access-mode").click();
   await app.byTestId("sheet-option-1").click(); // PPPoE
   await text(app, "Salvar").last().click();
@@ -111,11 +94,11 @@ test("a factory-reset router is brought back with Restaurar configurações ante
   await text(app, "Continuar").click();
   await expectGone(app.byTestId("router-settings"), SLOW);
   await until(app, "the batch applied", async () => (await routerA(app)).wan.type === "pppoe");
-  await restarted(app);
+  await untilRestarted(app, "A", "router A back after its restart");
 
   // The factory reset: A is back with its factory networks, and the phone joins one.
   await app.world.factoryReset("A");
-  await restarted(app);
+  await untilRestarted(app, "A", "router A back after its restart");
   expectEqual((await routerA(app)).wlan["1"].ssid, A.ssid2GHz);
   await app.world.joinNetwork(A.ssid2GHz);
 
@@ -199,7 +182,7 @@ test("a factory-reset router is brought back with Restaurar configurações ante
   );
 
   await text(app, "Concluir instalação").click();
-  await restarted(app);
+  await untilRestarted(app, "A", "router A back after its restart");
   // The phone's network list shows the old names again, and not the factory ones.
   const networks = await phoneNetworks(app);
   for (const name of [OLD_NETWORK, `${OLD_NETWORK}-5G`]) {
@@ -213,15 +196,15 @@ test("a factory-reset router is brought back with Restaurar configurações ante
   await app.world.joinNetwork(OLD_NETWORK);
   await openRouterScreen(app);
   await app.byTestId("router-network-settings").click();
-  await openScreen(app, "network-settings-security");
+  await openSettingsScreen(app, "network-settings-security");
   await expectText(app.byTestId("security-cryptography"), "WPA - Mixed");
   await back(app);
-  await openScreen(app, "network-settings-advanced", true);
+  await openSettingsScreen(app, "network-settings-advanced", true);
   await expectText(app.byTestId("advanced-channel"), "6");
   await app.byTestId("advanced-band-1").click();
   await expectText(app.byTestId("advanced-power"), "Mínima");
   await back(app);
-  await openScreen(app, "network-settings-wan", true);
+  await openSettingsScreen(app, "network-settings-wan", true);
   await expectText(app.byTestId("wan-access-mode"), "PPPoE");
   expectEqual(await app.byTestId("wan-pppoe-user").inputValue(), PPPOE_USER);
   await app.screenshot("restore-wan-settings");

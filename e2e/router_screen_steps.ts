@@ -1,7 +1,8 @@
-// Steps shared by the browser tests of the share sheet and of the mesh's
-// link quality: router A set up through the app, its screen opened from the
-// home screen, other routers joined to its mesh, and a QR code read off the
-// screen as a camera would.
+// Steps shared by the browser tests that reach a router's screen: router A
+// set up through the app, its screen and settings screens opened from the
+// home screen, other routers joined to its mesh, a list sheet's row picked,
+// the world's routers steered, and a QR code read off the screen as a
+// camera would.
 
 import jsQR from "jsqr";
 import type { Locator } from "playwright-core";
@@ -56,6 +57,21 @@ export async function setUpA(
   await app.byTestId("card-router-connected").waitFor({ timeout: SLOW });
 }
 
+/** Waits until a simulated router is back from its restart. */
+export async function untilRestarted(app: E2EContext, letter: RouterLetter, what: string) {
+  await until(app, what, () =>
+    app.page.evaluate(
+      (letter) =>
+        !(
+          globalThis as unknown as {
+            __orvalisDemo: { world: { status(l: string): { restarting: boolean } } };
+          }
+        ).__orvalisDemo.world.status(letter).restarting,
+      letter,
+    ),
+  );
+}
+
 /** From the home screen: the login dialog with A's label password, then the router screen. */
 export async function openRouterScreen(app: E2EContext): Promise<void> {
   await app.byTestId("card-router-connected").click({ timeout: SLOW });
@@ -64,6 +80,32 @@ export async function openRouterScreen(app: E2EContext): Promise<void> {
   await app.byTestId("router-settings").waitFor({ timeout: SLOW });
   // The opening refresh has read everything and closed its loading dialog.
   await expectGone(app.byTestId("loading-dialog"), SLOW);
+}
+
+/** Opens one settings screen from the hub; the WAN and advanced ones warn first. */
+export async function openSettingsScreen(app: E2EContext, card: string, warns = false) {
+  await app.byTestId(card).click();
+  if (warns) await text(app, "OK, estou ciente!").click();
+  await app.byTestId("save-settings").waitFor();
+}
+
+/** "Aplicar mais tarde": the screen closes, back on the hub. */
+export async function applyLater(app: E2EContext): Promise<void> {
+  await app.byTestId("save-settings").click();
+  await text(app, "Aplicar mais tarde").click();
+  await expectGone(app.byTestId("save-settings"));
+}
+
+/** The firmware server now lists a newer build for A's model. */
+export async function offerNewerFirmware(app: E2EContext): Promise<void> {
+  await app.page.evaluate(() => {
+    const demo = (
+      globalThis as unknown as {
+        __orvalisDemo: { world: { catalog: { entries: Record<string, string> } } };
+      }
+    ).__orvalisDemo;
+    demo.world.catalog.entries.OrvalisDomora = "Fri Mar 14 08:30:12 2025";
+  });
 }
 
 /**
@@ -90,17 +132,7 @@ export async function joinAsAgent(app: E2EContext, letter: RouterLetter, name: s
     },
     { letter, lines: [`app_cfg set mesh agent ${JSON.stringify(name)}`, "app_cfg save and apply"] },
   );
-  await until(app, `${letter} restarted as an agent`, () =>
-    app.page.evaluate(
-      (letter) =>
-        !(
-          globalThis as unknown as {
-            __orvalisDemo: { world: { status(l: string): { restarting: boolean } } };
-          }
-        ).__orvalisDemo.world.status(letter).restarting,
-      letter,
-    ),
-  );
+  await untilRestarted(app, letter, `${letter} restarted as an agent`);
   await app.world.pressWps("A");
   await app.world.pressWps(letter);
   await until(app, `${letter} in A's mesh list`, async () => {
@@ -139,7 +171,8 @@ export async function scanQrCode(app: E2EContext, element: Locator): Promise<str
   return code === null ? null : new TextDecoder().decode(Uint8Array.from(code.binaryData));
 }
 
-const WHEEL_ROW = 40;
+/** The height of one row of the list sheets' wheel. */
+export const WHEEL_ROW = 40;
 
 /** Picks an entry of the list sheet the tile opens, once the wheel rests on it, with the sheet's own "Salvar". */
 export async function pickRow(app: E2EContext, tile: string, index: number): Promise<void> {

@@ -12,6 +12,7 @@ import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test, type E2EContext } from "./harness";
 import {
   joinAsAgent,
+  offerNewerFirmware,
   openRouterScreen,
   pickRow,
   setFault,
@@ -45,9 +46,35 @@ const flipped = (app: E2EContext) =>
     { timeout: 2 * SLOW },
   );
 
+/** The page's own back button: the page (or the dialog it is on) goes. */
+async function backFrom(app: E2EContext, page: string): Promise<void> {
+  await app.byTestId("screen-back").last().click();
+  await expectGone(app.byTestId(page));
+}
+
+/** Escape shuts the dialog or sheet. */
+async function shutWithEscape(app: E2EContext, dialog: string): Promise<void> {
+  await app.page.keyboard.press("Escape");
+  await expectGone(app.byTestId(dialog));
+}
+
+/** The list sheet a tile opens, a stop of the tour, then shut with its close button. */
+async function sheetStop(
+  app: E2EContext,
+  tour: ScreenTour,
+  tile: string,
+  sheet: string,
+  stop: string,
+) {
+  await app.byTestId(tile).click();
+  await app.byTestId(sheet).waitFor();
+  await tour.stop(stop);
+  await app.byTestId("sheet-close").click();
+  await expectGone(app.byTestId(sheet));
+}
+
 test("every screen of the first set-up and of extending the mesh", async (app) => {
   // Slow enough for a stop during the count-down (30 s) and the extend-network check.
-  app.page.on("pageerror", (e) => console.log("PAGEERROR", e.message, e.stack));
   await app.openApp({ timeScale: 0.5 });
   const tour = new ScreenTour(app);
   await tour.stop("home-empty");
@@ -144,16 +171,14 @@ test("every screen, dialog and sheet of a router's management", async (app) => {
   await tour.stop("dialog-login-failed");
   await tapText(app, "Ok");
   await expectGone(app.byTestId("error-dialog"));
-  await app.page.keyboard.press("Escape");
-  await expectGone(app.byTestId("login-router"));
+  await shutWithEscape(app, "login-router");
   await openRouterScreen(app);
   await tour.stop("router");
 
   await app.byTestId("router-edit-ssid").click();
   await app.byTestId("change-ssid-password").waitFor();
   await tour.stop("dialog-change-ssid");
-  await app.page.keyboard.press("Escape");
-  await expectGone(app.byTestId("change-ssid-password"));
+  await shutWithEscape(app, "change-ssid-password");
 
   await app.page.getByRole("button", { name: "Compartilhar Wi-Fi 2.4 GHz" }).click();
   await app.byTestId("share-wifi-sheet").waitFor();
@@ -174,34 +199,28 @@ test("every screen, dialog and sheet of a router's management", async (app) => {
   await app.byTestId("card-device").first().click();
   await app.byTestId("connected-device-info").waitFor();
   await tour.stop("device");
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("connected-device-info"));
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("connected-devices"));
+  await backFrom(app, "connected-device-info");
+  await backFrom(app, "connected-devices");
 
   await app.byTestId("router-mesh").click();
   await app.byTestId("mesh-connected-devices").waitFor();
   await tour.stop("mesh-none");
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("mesh-connected-devices"));
+  await backFrom(app, "mesh-connected-devices");
 
   await app.byTestId("router-version").click();
   await app.byTestId("version-installed").waitFor({ timeout: SLOW });
   await tour.stop("version");
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("version-page"));
+  await backFrom(app, "version-page");
 
   await app.byTestId("router-reboot").click();
   await app.byTestId("warning-reboot").waitFor();
   await tour.stop("dialog-reboot");
-  await app.page.keyboard.press("Escape");
-  await expectGone(app.byTestId("warning-reboot"));
+  await shutWithEscape(app, "warning-reboot");
 
   await app.byTestId("router-remove").click();
   await app.byTestId("confirm-dialog").waitFor();
   await tour.stop("dialog-remove");
-  await app.page.keyboard.press("Escape");
-  await expectGone(app.byTestId("confirm-dialog"));
+  await shutWithEscape(app, "confirm-dialog");
 
   // The settings hub and its four screens, with their sheets and dialogs.
   await app.byTestId("router-network-settings").click();
@@ -214,21 +233,14 @@ test("every screen, dialog and sheet of a router's management", async (app) => {
   await app.byTestId("save-settings").click();
   await app.byTestId("settings-warning-dialog").waitFor();
   await tour.stop("dialog-settings-save");
-  await app.page.keyboard.press("Escape");
-  await expectGone(app.byTestId("settings-warning-dialog"));
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("name-password-settings-page"));
+  await shutWithEscape(app, "settings-warning-dialog");
+  await backFrom(app, "name-password-settings-page");
 
   await app.byTestId("network-settings-security").click();
   await app.byTestId("security-settings-page").waitFor();
   await tour.stop("settings-security");
-  await app.byTestId("security-cryptography").click();
-  await app.byTestId("filter-list-sheet").waitFor();
-  await tour.stop("sheet-cryptography");
-  await app.byTestId("sheet-close").click();
-  await expectGone(app.byTestId("filter-list-sheet"));
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("security-settings-page"));
+  await sheetStop(app, tour, "security-cryptography", "filter-list-sheet", "sheet-cryptography");
+  await backFrom(app, "security-settings-page");
 
   await app.byTestId("network-settings-wan").click();
   await app.byTestId("confirm-dialog").waitFor();
@@ -236,27 +248,16 @@ test("every screen, dialog and sheet of a router's management", async (app) => {
   await tapText(app, "OK, estou ciente!");
   await app.byTestId("wan-settings-page").waitFor();
   await tour.stop("settings-wan");
-  await app.byTestId("wan-access-mode").click();
-  await app.byTestId("filter-button-sheet").waitFor();
-  await tour.stop("sheet-wan-mode");
-  await app.byTestId("sheet-close").click();
-  await expectGone(app.byTestId("filter-button-sheet"));
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("wan-settings-page"));
+  await sheetStop(app, tour, "wan-access-mode", "filter-button-sheet", "sheet-wan-mode");
+  await backFrom(app, "wan-settings-page");
 
   await app.byTestId("network-settings-advanced").click();
   await tapText(app, "OK, estou ciente!");
   await app.byTestId("advanced-settings-page").waitFor();
   await tour.stop("settings-advanced");
-  await app.byTestId("advanced-channel").click();
-  await app.byTestId("filter-list-sheet").waitFor();
-  await tour.stop("sheet-channel");
-  await app.byTestId("sheet-close").click();
-  await expectGone(app.byTestId("filter-list-sheet"));
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("advanced-settings-page"));
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("network-settings-page"));
+  await sheetStop(app, tour, "advanced-channel", "filter-list-sheet", "sheet-channel");
+  await backFrom(app, "advanced-settings-page");
+  await backFrom(app, "network-settings-page");
 
   // A rename kept for later, then back: the screen asks before dropping it.
   await app.byTestId("router-edit-ssid").click();
@@ -308,8 +309,7 @@ test("the settings screens' states a router's answers and the owner's typing lea
   await app.byTestId("security-password").fill("abcdefg");
   await text(app, "WEP").first().waitFor();
   await tour.stop("settings-security-wep-error");
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("security-settings-page"));
+  await backFrom(app, "security-settings-page");
 
   await app.byTestId("network-settings-wan").click();
   await tapText(app, "OK, estou ciente!");
@@ -326,10 +326,8 @@ test("the settings screens' states a router's answers and the owner's typing lea
   await app.byTestId("wan-pppoe-password").fill(" senha");
   await app.byTestId("wan-pppoe-confirm").fill("outra");
   await tour.stop("settings-wan-pppoe-error");
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("wan-settings-page"));
-  await app.byTestId("screen-back").last().click();
-  await expectGone(app.byTestId("network-settings-page"));
+  await backFrom(app, "wan-settings-page");
+  await backFrom(app, "network-settings-page");
 
   // A rename whose save-and-apply loses the connection: nothing was applied, and the owner may try again.
   await app.byTestId("router-edit-ssid").click();
@@ -409,8 +407,7 @@ test("every screen of a mesh with agents", async (app) => {
   await app.byTestId("mesh-agent-role-info").click();
   await app.byTestId("device-functions").waitFor();
   await tour.stop("dialog-device-functions-plain");
-  await app.page.keyboard.press("Escape");
-  await expectGone(app.byTestId("device-functions"));
+  await shutWithEscape(app, "device-functions");
   tour.finish();
 });
 
@@ -442,15 +439,7 @@ test("every screen and dialog of a firmware update", async (app) => {
 test("every screen and dialog of an optional firmware update", async (app) => {
   await setUpA(app, "Roteador Principal");
   const tour = new ScreenTour(app);
-  // The firmware server now lists a newer build for A's model.
-  await app.page.evaluate(() => {
-    const demo = (
-      globalThis as unknown as {
-        __orvalisDemo: { world: { catalog: { entries: Record<string, string> } } };
-      }
-    ).__orvalisDemo;
-    demo.world.catalog.entries.OrvalisDomora = "Fri Mar 14 08:30:12 2025";
-  });
+  await offerNewerFirmware(app);
   await openRouterScreen(app);
   await app.byTestId("router-version").click();
   await app.byTestId("version-update").waitFor({ timeout: SLOW });

@@ -13,7 +13,14 @@ import type { Locator } from "playwright-core";
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test } from "./harness";
 import { reachabilityFaults, snackBarFaults } from "./layout_checks";
-import { openRouterScreen, scanQrCode, setUpA, SLOW, text } from "./router_screen_steps";
+import {
+  offerNewerFirmware,
+  openRouterScreen,
+  scanQrCode,
+  setUpA,
+  SLOW,
+  text,
+} from "./router_screen_steps";
 
 const SMALL = { width: 360, height: 640 };
 const TALL = { width: 390, height: 844 };
@@ -130,15 +137,7 @@ test("small phone: the extend-network check keeps Cancelar in view while its mes
 test("small phone: a firmware update's warning is not covered while the router installs", async (app) => {
   await app.page.setViewportSize(SMALL);
   await setUpA(app, "Roteador Principal");
-  // The firmware server now lists a newer build for A's model.
-  await app.page.evaluate(() => {
-    const demo = (
-      globalThis as unknown as {
-        __orvalisDemo: { world: { catalog: { entries: Record<string, string> } } };
-      }
-    ).__orvalisDemo;
-    demo.world.catalog.entries.OrvalisDomora = "Fri Mar 14 08:30:12 2025";
-  });
+  await offerNewerFirmware(app);
   await openRouterScreen(app);
   await app.byTestId("router-version").click();
   await app.byTestId("version-update").click({ timeout: SLOW });

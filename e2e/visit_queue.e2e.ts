@@ -4,19 +4,24 @@
 
 import { WORLD_ROUTERS } from "../simulator/world/world_defaults";
 import { expectGone, expectText, test, type E2EContext } from "./harness";
-import { openRouterScreen, pickRow, setUpA, SLOW, text } from "./router_screen_steps";
+import {
+  applyLater,
+  openRouterScreen,
+  openSettingsScreen,
+  pickRow,
+  setUpA,
+  SLOW,
+  text,
+} from "./router_screen_steps";
 
 const A = WORLD_ROUTERS.A;
 
 /** From the router screen: one settings screen of the hub, its changes kept for later, back on the router screen. */
 async function keepForLater(app: E2EContext, card: string, change: () => Promise<void>) {
   await app.byTestId("router-network-settings").click();
-  await app.byTestId(card).click();
-  await app.byTestId("save-settings").waitFor();
+  await openSettingsScreen(app, card);
   await change();
-  await app.byTestId("save-settings").click();
-  await text(app, "Aplicar mais tarde").click();
-  await expectGone(app.byTestId("save-settings"));
+  await applyLater(app);
   await app.byTestId("screen-back").last().click();
   await app.byTestId("router-save").waitFor();
 }

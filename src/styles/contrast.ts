@@ -8,20 +8,28 @@ function channels(color: string): [number, number, number] {
   return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
 }
 
-/** The relative luminance of an opaque "#RRGGBB" colour, 0 (black) to 1 (white). */
-export function relativeLuminance(color: string): number {
-  const [r, g, b] = channels(color).map((value) => {
+/** The relative luminance of an opaque colour given by its channels (0 to 255), 0 (black) to 1 (white). */
+export function channelLuminance(r: number, g: number, b: number): number {
+  const linear = (value: number) => {
     const c = value / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The relative luminance of an opaque "#RRGGBB" colour, 0 (black) to 1 (white). */
+export function relativeLuminance(color: string): number {
+  return channelLuminance(...channels(color));
+}
+
+/** The contrast ratio of two relative luminances, in either order. */
+export function luminanceRatio(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
 /** The contrast ratio of two opaque colours, in either order. */
 export function contrastRatio(a: string, b: string): number {
-  const la = relativeLuminance(a);
-  const lb = relativeLuminance(b);
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+  return luminanceRatio(relativeLuminance(a), relativeLuminance(b));
 }
 
 /** What a text needs against its background: 4.5, or 3 for large text (24 points, or 18.66 bold). */

@@ -1,6 +1,7 @@
 import type { StyleProp, TextStyle } from "react-native";
 
 import { AppText, type AppTextWeight, type HeadingLevel } from "./app_text";
+import { useTitleFit } from "./use_title_fit";
 
 export interface FittedTitleProps {
   /** The title; a "\n" in it is a line break of the design. */
@@ -22,7 +23,7 @@ export interface FittedTitleProps {
 /**
  * A title or heading: each of its lines on one line, the text shrunk to fit
  * rather than wrapped (no word left alone on a line, no word broken at its
- * hyphen) or cut. Phones scale it themselves.
+ * hyphen) or cut (see useTitleFit).
  */
 export function FittedTitle({
   text,
@@ -36,17 +37,22 @@ export function FittedTitle({
   style,
   testID,
 }: FittedTitleProps) {
+  const { attach, fittedSize, fitProps } = useTitleFit({
+    text,
+    size,
+    minimumSize,
+    weight,
+    titleRef,
+  });
   return (
     <AppText
-      ref={titleRef as never}
+      ref={attach as never}
       weight={weight}
-      size={size}
+      size={fittedSize}
       color={color}
       align={align}
       heading={heading}
-      numberOfLines={text.split("\n").length}
-      adjustsFontSizeToFit
-      minimumFontScale={minimumSize / size}
+      {...fitProps}
       style={style}
       testID={testID}
     >

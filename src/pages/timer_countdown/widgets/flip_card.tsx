@@ -3,7 +3,6 @@ import { Animated, Easing, StyleSheet, View } from "react-native";
 
 import { focusScreenTitle } from "../../../navigation/screen_focus";
 import { newScreenTitleSlot, ScreenTitleContext } from "../../../navigation/screen_title";
-import { inertProps } from "../../../widgets/screens/inert_props";
 import { useInert } from "../../../widgets/screens/use_inert";
 
 /** How long the card takes to turn over. */
@@ -31,8 +30,8 @@ export function FlipCard({ front, back, flipped, onFlipDone }: FlipCardProps) {
   const backFace = useRef<ComponentRef<typeof View>>(null);
   const frontFace = useRef<ComponentRef<typeof View>>(null);
   const [slots] = useState(() => ({ front: newScreenTitleSlot(), back: newScreenTitleSlot() }));
-  useInert(backFace, !backShown);
-  useInert(frontFace, backShown);
+  const backInert = useInert(backFace, !backShown);
+  const frontInert = useInert(frontFace, backShown);
   useEffect(() => {
     onDone.current = onFlipDone;
   }, [onFlipDone]);
@@ -82,7 +81,7 @@ export function FlipCard({ front, back, flipped, onFlipDone }: FlipCardProps) {
         ref={backFace}
         testID="flip-card-back"
         style={[styles.face, backStyle, backShown ? styles.active : styles.inactive]}
-        {...inertProps(!backShown)}
+        {...backInert}
       >
         <ScreenTitleContext.Provider value={slots.back}>{back}</ScreenTitleContext.Provider>
       </Animated.View>
@@ -92,7 +91,7 @@ export function FlipCard({ front, back, flipped, onFlipDone }: FlipCardProps) {
         // Once turned, the front is out of the way of every touch (on the web a
         // hidden backface would still catch clicks).
         style={[styles.face, frontStyle, backShown ? styles.gone : styles.active]}
-        {...inertProps(backShown)}
+        {...frontInert}
       >
         <ScreenTitleContext.Provider value={slots.front}>{front}</ScreenTitleContext.Provider>
       </Animated.View>

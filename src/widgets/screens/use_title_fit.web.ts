@@ -2,10 +2,10 @@ import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 import { appFontFamily } from "../../styles/app_fonts";
 import { fitFontSize } from "../buttons/fit_font_size";
-import { AppText, type AppTextWeight } from "./app_text";
-import type { FittedTitleProps } from "./fitted_title";
+import type { AppTextWeight } from "./app_text";
+import type { TitleFit, TitleFitInput } from "./use_title_fit";
 
-export type { FittedTitleProps } from "./fitted_title";
+export type { TitleFit, TitleFitInput } from "./use_title_fit";
 
 let measuring: CanvasRenderingContext2D | null = null;
 
@@ -18,23 +18,17 @@ function lineWidth(line: string, size: number, weight: AppTextWeight): number {
 }
 
 /**
- * A title or heading: each of its lines on one line, the text shrunk to fit.
  * The browser cannot scale text to its box, so the title measures its lines
  * whenever its box or its text changes; a line too long even at the smallest
  * size wraps (it is never cut).
  */
-export function FittedTitle({
+export function useTitleFit({
   text,
   size,
   minimumSize,
-  color,
-  weight = "bold",
-  align,
-  heading,
+  weight,
   titleRef,
-  style,
-  testID,
-}: FittedTitleProps) {
+}: TitleFitInput): TitleFit {
   const node = useRef<HTMLElement | null>(null);
   const [fontSize, setFontSize] = useState(size);
 
@@ -65,19 +59,5 @@ export function FittedTitle({
     [titleRef],
   );
 
-  return (
-    <AppText
-      ref={setNode as never}
-      weight={weight}
-      size={fontSize}
-      color={color}
-      align={align}
-      heading={heading}
-      onLayout={fit}
-      style={style}
-      testID={testID}
-    >
-      {text}
-    </AppText>
-  );
+  return { attach: setNode, fittedSize: fontSize, fitProps: { onLayout: fit } };
 }
